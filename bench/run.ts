@@ -1,0 +1,12 @@
+import type { BenchResult } from "./harness";
+
+// Each bench module exports run(); add new ones here.
+const modules = [() => import("./transport.bench")];
+
+let failed = false;
+for (const load of modules) {
+  const result: BenchResult = await (await load()).run();
+  console.log(`${result.met ? "ok  " : "MISS"} ${result.name}: ${result.figure} (goal ${result.goal})`);
+  if (!result.met) failed = true;
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,48 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+
+// Calls go one way: each package may import only the layers below it.
+// Packages of ours that a layer must not reach, per layer.
+const ours = ["json_rpc_2_client", "office_id", "zorbel_rpc_client", "framework", "local_backend", "mobile", "help_scout"];
+const allowed = {
+  json_rpc_2_client: [],
+  office_id: [],
+  zorbel_rpc_client: ["json_rpc_2_client", "office_id"],
+  framework: ["json_rpc_2_client", "office_id", "zorbel_rpc_client"],
+  local_backend: [],
+};
+// Nothing outside the mobile layer touches a UI or device API.
+const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor/*", "@capacitor-community/*", "vite"];
+
+const layerRules = Object.entries(allowed).map(([pkg, deps]) => {
+  const banned = ours.filter((p) => p !== pkg && !deps.includes(p));
+  return {
+    files: [`${pkg}/**/*.ts`],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: banned.flatMap((p) => [p, `${p}/*`]), message: `${pkg} may only import ${deps.join(", ") || "no package of ours"}.` },
+            { group: ["../../*/src/*", "../../../*/src/*"], message: "Import other packages by name, not by path." },
+            { group: uiAndDevice, message: "UI and device APIs belong to the mobile layer." },
+          ],
+        },
+      ],
+    },
+  };
+});
+
+export default tseslint.config(
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/*.json"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2022, sourceType: "module", globals: { console: "readonly", process: "readonly", setTimeout: "readonly", clearTimeout: "readonly", setInterval: "readonly", clearInterval: "readonly", fetch: "readonly", URL: "readonly", TextDecoder: "readonly", TextEncoder: "readonly", Buffer: "readonly" } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/consistent-type-imports": "error",
+    },
+  },
+  ...layerRules,
+);

@@ -1,0 +1,17 @@
+export { JsonRpc2Client, HttpException, JsonRpcError } from "./json_rpc_2_client";
+export type { RpcParams } from "./json_rpc_2_client";
+export { FetchHttpClient, ClientException } from "./http_client";
+export type { HttpClient, HttpReply } from "./http_client";
+export {
+  FormatException,
+  parseJson,
+  encodeJson,
+  isJsonNumber,
+  isJsonInteger,
+  isJsonObject,
+  hasKey,
+  jsonNumberValue,
+  jsonReal,
+  jsonInteger,
+} from "./json";
+export type { JsonValue, JsonObject, JsonNumber } from "./json";

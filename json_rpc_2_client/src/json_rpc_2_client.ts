@@ -1,0 +1,147 @@
+import type { HttpClient, HttpReply } from "./http_client";
+import { FormatException, encodeJson, hasKey, isJsonInteger, isJsonObject, jsonNumberValue, parseJson } from "./json";
+import type { JsonObject, JsonValue } from "./json";
+
+/** A reply whose status is not 200. */
+export class HttpException extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly reasonPhrase: string | undefined,
+  ) {
+    super(`transport error: ${statusCode} ${reasonPhrase ?? "null"}`);
+    this.name = "HttpException";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The "error" member of a JSON-RPC reply; its "data" is not kept. */
+export class JsonRpcError extends Error {
+  constructor(
+    readonly code: number,
+    readonly rpcMessage: string,
+  ) {
+    super(`jsonrpc error: ${code}: '${rpcMessage}'`);
+    this.name = "JsonRpcError";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type RpcParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+const CONTENT_TYPE = "Content-Type";
+
+/** One JSON-RPC 2.0 endpoint: one POST per call, the reply's "result" or a failure. */
+export class JsonRpc2Client {
+  private readonly headers = new Map<string, string | undefined>([[CONTENT_TYPE, "application/json"]]);
+
+  constructor(
+    private readonly httpClient: HttpClient,
+    readonly endpointUrl: string,
+  ) {}
+
+  /** An absent value is kept and goes out as the text "null". */
+  setRequestHeader(name: string, value: string | undefined | null): void {
+    this.headers.set(name, value ?? undefined);
+  }
+
+  async sendRequest(method: string, params: RpcParams = {}): Promise<JsonValue> {
+    const request = { id: 1, jsonrpc: "2.0", method, params };
+    const reply = await this._executeHttpPostRequest(request);
+    if (reply.status !== 200) throw new HttpException(reply.status, reply.reasonPhrase);
+
+    const parsed = parseJson(decodeBody(reply));
+    if (!isJsonObject(parsed)) {
+      throw new TypeError(`type '${describe(parsed)}' is not a subtype of type 'Map<String, dynamic>'`);
+    }
+    if (!this._isValidJsonRpcResponse(parsed)) throw new FormatException("invalid JSON-RPC 2.0 response received");
+
+    if (hasKey(parsed, "error")) {
+      const error = parsed["error"];
+      if (!isJsonObject(error)) throw new TypeError(`type '${describe(error)}' is not a subtype of type 'Map<String, dynamic>'`);
+      const code = error["code"];
+      const message = error["message"];
+      if (!isJsonInteger(code)) throw new TypeError(`type '${describe(code)}' is not a subtype of type 'int'`);
+      if (typeof message !== "string") throw new TypeError(`type '${describe(message)}' is not a subtype of type 'String'`);
+      throw new JsonRpcError(jsonNumberValue(code), message);
+    }
+    return parsed["result"] ?? null;
+  }
+
+  private _executeHttpPostRequest(request: object): Promise<HttpReply> {
+    // Headers are copied now: a later setRequestHeader affects only later requests.
+    const headers: Array<readonly [string, string]> = [];
+    for (const [name, value] of this.headers) {
+      if (name.toLowerCase() === CONTENT_TYPE.toLowerCase() && value !== undefined) {
+        headers.push([name, /;\s*charset\s*=/i.test(value) ? value : `${value}; charset=utf-8`]);
+      } else {
+        headers.push([name, value ?? "null"]);
+      }
+    }
+    const body = new TextEncoder().encode(encodeJson(request));
+    return this.httpClient.post(this.endpointUrl, headers, body);
+  }
+
+  private _isValidJsonRpcResponse(reply: JsonObject): boolean {
+    if (!hasKey(reply, "jsonrpc")) return false;
+    if (!hasKey(reply, "result")) {
+      if (!hasKey(reply, "error")) return false;
+      const error = reply["error"];
+      if (!isJsonObject(error) || !hasKey(error, "code") || !hasKey(error, "message")) return false;
+    }
+    return hasKey(reply, "id");
+  }
+}
+
+/**
+ * UTF-8 unless the reply names another charset: JSON between systems is UTF-8.
+ * Latin-1 is honoured byte for byte when named; other charsets are refused.
+ */
+function decodeBody(reply: HttpReply): string {
+  const charset = charsetOf(reply.contentType);
+  if (charset === undefined || charset === "utf-8" || charset === "utf8") {
+    try {
+      return new TextDecoder("utf-8", { fatal: true }).decode(reply.body);
+    } catch {
+      throw new FormatException("Invalid UTF-8 byte sequence in reply body");
+    }
+  }
+  if (charset === "iso-8859-1" || charset === "latin1") {
+    let text = "";
+    const chunk = 0x8000;
+    for (let i = 0; i < reply.body.length; i += chunk) {
+      text += String.fromCharCode(...reply.body.subarray(i, i + chunk));
+    }
+    return text;
+  }
+  throw new FormatException(`Unsupported encoding "${charset}"`);
+}
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType === undefined) return undefined;
+  for (const parameter of contentType.split(";").slice(1)) {
+    const eq = parameter.indexOf("=");
+    if (eq < 0) continue;
+    if (parameter.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    return parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .toLowerCase();
+  }
+  return undefined;
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "Null";
+  if (Array.isArray(value)) return "List<dynamic>";
+  if (typeof value === "string") return "String";
+  if (typeof value === "boolean") return "bool";
+  if (isJsonObject(value)) return "Map<String, dynamic>";
+  return isJsonInteger(value) ? "int" : "double";
+}
