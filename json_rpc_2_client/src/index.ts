@@ -15,3 +15,4 @@ export {
   jsonInteger,
 } from "./json";
 export type { JsonValue, JsonObject, JsonNumber } from "./json";
+export { hostSettingOrigin } from "./host_setting";
