@@ -1,0 +1,76 @@
+import type { BookingState } from "./booking_state";
+import { bannerSvg, categoryIconPng, citySvg, codeSvg, logoSvg } from "./images";
+import { localized } from "./records";
+
+export interface Asset {
+  status: number;
+  contentType: string;
+  body: string | Buffer;
+}
+
+const SVG = "image/svg+xml";
+const MARKETING_SIZES: Record<string, [number, number]> = { large: [1500, 500], medium: [1000, 333], small: [600, 200] };
+
+function notFound(): Asset {
+  return { status: 404, contentType: "text/plain; charset=utf-8", body: "not found" };
+}
+
+const svgAsset = (body: string | undefined): Asset => (body === undefined ? notFound() : { status: 200, contentType: SVG, body });
+
+/**
+ * The asset store: the obsolete-build markers and the demo pictures.
+ * `path` is the decoded path below the store's base address.
+ */
+export function serveAsset(path: string, state: BookingState, obsoleteBuilds: ReadonlySet<string>): Asset {
+  const obsolete = /^\/assets\/obsolete\/((?:android|ios)_[^/]+)$/.exec(path);
+  if (obsolete !== null) {
+    return obsoleteBuilds.has(obsolete[1]!) ? { status: 200, contentType: "text/plain; charset=utf-8", body: "obsolete" } : notFound();
+  }
+  const icon = /^\/assets\/icons\/wendix-categories\/([a-z-]+)\.png$/.exec(path);
+  if (icon !== null) {
+    const png = categoryIconPng(icon[1]!);
+    return png === undefined ? notFound() : { status: 200, contentType: "image/png", body: png };
+  }
+  const picture = /^\/assets\/([a-z-]+)\/([^/]+)\.svg$/.exec(path);
+  if (picture === null) return notFound();
+  const [, kind, id] = picture as unknown as [string, string, string];
+  switch (kind) {
+    case "logos": {
+      const org = state.organizations.get(id);
+      return svgAsset(org && logoSvg(org.name, org.primaryColor));
+    }
+    case "headers": {
+      const org = state.organizations.get(id);
+      return svgAsset(org && bannerSvg(1200, 480, org.name, org.primaryColor, org.metaDescription ?? ""));
+    }
+    case "banners": {
+      const office = state.offices.get(id);
+      return svgAsset(office && bannerSvg(750, 300, office.name, state.organizationOf(office).primaryColor, office.address));
+    }
+    case "cities": {
+      const area = state.areas.find((a) => a.slug === id);
+      return svgAsset(area && citySvg(area.name, area.color));
+    }
+    case "city-headers": {
+      const header = state.seed.cityHeaderImages.find((h) => h.id === id);
+      return svgAsset(header && citySvg(header.title, header.color, 1200, 500));
+    }
+    case "ads": {
+      const ad = state.ads.get(id);
+      return svgAsset(ad && bannerSvg(750, 300, ad.text, ad.color));
+    }
+    case "marketing": {
+      const match = /^(.+)-(large|medium|small)$/.exec(id);
+      const banner = match && state.seed.marketingBanners.find((b) => b.id === match[1]);
+      if (!match || !banner) return notFound();
+      const [w, h] = MARKETING_SIZES[match[2]!]!;
+      return svgAsset(bannerSvg(w, h, localized(banner.title, "en"), banner.color, localized(banner.body, "en")));
+    }
+    case "codes": {
+      const reservation = state.reservations.get(id);
+      return svgAsset(reservation && codeSvg(`${reservation.id}:${reservation.code}`));
+    }
+    default:
+      return notFound();
+  }
+}
