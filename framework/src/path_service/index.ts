@@ -1,0 +1,1 @@
+export { PathService } from "./path_service";

@@ -1,0 +1,14 @@
+export { StorageService } from "./storage_service";
+export { CountryService } from "./country_service";
+export { LanguageService, localeText } from "./language_service";
+export type { KLocale } from "./language_service";
+export { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters } from "./location_service";
+export { VersionInfo, VersionService } from "./version_service";
+export { NavigationService } from "./navigation_service";
+export type { NavigationOptions } from "./navigation_service";
+export { KNotification, NotificationService, NotificationServiceStatus } from "./notification_service";
+export type { LocalNotificationOptions, PushMessage } from "./notification_service";
+export { EnvironmentService, EnvironmentType } from "./environment_service";
+export { ClientType, ClientTypeService } from "./client_type_service";
+export { toMilliseconds } from "./duration";
+export type { DurationLike } from "./duration";

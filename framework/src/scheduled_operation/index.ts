@@ -1,0 +1,6 @@
+export {
+  ReactiveStream,
+  ScheduledOperation,
+  newBehaviorSubjectWithScheduledOperation,
+  newPublishSubjectWithScheduledOperation,
+} from "./scheduled_operation";
