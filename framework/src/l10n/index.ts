@@ -1,0 +1,10 @@
+export { KCopy } from "./k_copy";
+export { KLegals } from "./k_legals";
+export { wendixCategoryName } from "./tamblo_categories";
+export { initializeMessages } from "./messages_all";
+export { canonicalizedLocale, defaultLocale, setDefaultLocale, shortLocale, verifiedLocale } from "./locale";
+export { pluralCategory } from "./plural";
+export type { PluralCategory } from "./plural";
+export { CompositeMessageLookup, MessageLookup, currentMessageLookup, message, plural } from "./message_lookup";
+export type { MessageFunction, MessageOptions, PluralOptions } from "./message_lookup";
+export { CatalogFormatError, CatalogMessages } from "./catalog";
