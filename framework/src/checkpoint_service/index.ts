@@ -1,0 +1,1 @@
+export { CheckpointService, RequiredCheckpointAction } from "./checkpoint_service";

@@ -1,0 +1,80 @@
+import { encodeJson, parseJson } from "json_rpc_2_client";
+import { Point, Reservation } from "zorbel_rpc_client";
+import { BehaviorSubject } from "../../src/streams";
+import { KUser } from "../../src/user_service/model/k_user";
+import { UserData } from "../../src/user_service/model/user_data";
+
+/** A reservation read from its wire form, with only what the tests look at. */
+export function reservation(fields: { ID: string; serviceID?: string; isActive?: boolean | null; userID?: string }): Reservation {
+  const json: Record<string, unknown> = {
+    ID: fields.ID,
+    createdAtISO8601: "2024-03-01T09:00:00.000Z",
+    officeID: "ITRM00000001",
+    serviceID: fields.serviceID ?? "ITRM00000001-S1",
+    serviceName: "Registry office",
+    userID: fields.userID ?? "u1",
+  };
+  if (fields.isActive !== undefined) json["isActive"] = fields.isActive;
+  return Reservation.fromJson(parseJson(encodeJson(json)));
+}
+
+export function point(ID: string): Point {
+  const json = {
+    ID,
+    categorySlug: "public-administration",
+    name: `Point ${ID}`,
+    bannerImageURL: "http://127.0.0.1/banner.png",
+    address: "Via Roma 1",
+    latitude: 41.9,
+    longitude: 12.5,
+    citySlug: "rome",
+    keepOnTopWeight: 0,
+    organizationID: "org-1",
+    organizationName: "Comune",
+    serviceAccessMode: [],
+    isPaidService: false,
+    hasAds: false,
+  };
+  return Point.fromJson(parseJson(encodeJson(json)));
+}
+
+export function kUser(
+  uid: string,
+  options: { emailVerified?: boolean | null; isFacebookUser?: boolean; isAppleUser?: boolean; userData?: Record<string, unknown> | null } = {},
+): KUser {
+  const data = options.userData === undefined ? { ID: uid, termsAndConditionsAccepted: true } : options.userData;
+  return new KUser({
+    uid,
+    email: `${uid}@mail.example`,
+    displayName: null,
+    isFacebookUser: options.isFacebookUser ?? false,
+    isAppleUser: options.isAppleUser ?? false,
+    emailVerified: options.emailVerified === undefined ? true : options.emailVerified,
+    userData: data === null ? null : UserData.fromJson(parseJson(encodeJson(data))),
+  });
+}
+
+/** The part of the user service the booking services read: the user stream and a token per signed-in user. */
+export class FakeUserSession {
+  readonly kUser = new BehaviorSubject<KUser | null>();
+  /** How many times a token was asked for. */
+  tokenRequests = 0;
+  tokenFailure: unknown = undefined;
+
+  signIn(uid: string): KUser {
+    const user = kUser(uid);
+    this.kUser.add(user);
+    return user;
+  }
+
+  signOut(): void {
+    this.kUser.add(null);
+  }
+
+  async getAuthToken(): Promise<string | null> {
+    this.tokenRequests++;
+    if (this.tokenFailure !== undefined) throw this.tokenFailure;
+    const user = this.kUser.value;
+    return user ? `token-of-${user.uid}` : null;
+  }
+}
