@@ -76,14 +76,19 @@ describe("CitySelectionService restoring", () => {
     expect(storage.entries.has(PREFERRED_AREA_KEY)).toBe(false);
   });
 
-  it("ends ready with none when the stored choice cannot be read", async () => {
+  it("ends ready with none when the storage cannot be read, keeping the stored choice", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    storage.entries.set(PREFERRED_AREA_KEY, encodeJson(roma));
     storage.failOn("retrieve");
     const service = makeService();
     areas.add([roma]);
     await flushMicrotasks();
     expect(service.currentArea.value).toBeNull();
     expect(service.status.value).toBe(CitySelectionServiceStatus.isReady);
+    areas.add([roma, milano]);
+    await flushMicrotasks();
+    expect(writes()).toEqual([]);
+    expect(storage.entries.get(PREFERRED_AREA_KEY)).toBe(encodeJson(roma));
   });
 
   it.each([

@@ -16,6 +16,9 @@ export interface AreasSource {
   readonly areas: Stream<readonly Area[] | null>;
 }
 
+/** The storage could not be read, as opposed to holding nothing. */
+const STORAGE_UNAVAILABLE = Symbol("storage unavailable");
+
 /** Written for developers only. */
 function debugLog(message: string, error?: unknown): void {
   console.debug(`CitySelectionService: ${message}`, error instanceof Error ? error.message : (error ?? ""));
@@ -73,30 +76,43 @@ export class CitySelectionService {
       this.publish(areas.find((area) => area.slug === slug) ?? null, { isInitializing: true });
     } else {
       const stored = await this.readStoredArea();
-      const offered = stored !== null && areas.some((area) => sameArea(area, stored)) ? stored : null;
-      this.publish(offered, { isInitializing: true });
+      if (stored === STORAGE_UNAVAILABLE) {
+        // A failed read says nothing about the stored choice: start without a
+        // city but keep the choice for the next start.
+        this.publish(null, { isInitializing: true, keepStored: true });
+      } else {
+        const offered = stored !== null && areas.some((area) => sameArea(area, stored)) ? stored : null;
+        this.publish(offered, { isInitializing: true });
+      }
     }
     this.status.add(CitySelectionServiceStatus.isReady);
   }
 
   /**
-   * The stored choice, or none. A choice that cannot be read back (storage
-   * failure, or a record whose form has changed) counts as none, so that the
-   * start-up still ends with a city (or none) and a ready status.
+   * The stored choice, or none. A stored value that cannot be read back as an
+   * area (a record whose form has changed) counts as none, so that the start-up
+   * still ends with a city (or none) and a ready status; a failing storage is
+   * told apart, since the value it holds may still be good.
    */
-  private async readStoredArea(): Promise<Area | null> {
+  private async readStoredArea(): Promise<Area | null | typeof STORAGE_UNAVAILABLE> {
+    let text: string | null;
     try {
-      const text = await this.storageService.retrieve(PREFERRED_AREA_KEY);
-      return text === null ? null : Area.fromJson(parseJson(text));
+      text = await this.storageService.retrieve(PREFERRED_AREA_KEY);
     } catch (error) {
       debugLog("the stored city could not be read", error);
+      return STORAGE_UNAVAILABLE;
+    }
+    try {
+      return text === null ? null : Area.fromJson(parseJson(text));
+    } catch (error) {
+      debugLog("the stored city is not an area", error);
       return null;
     }
   }
 
-  private publish(area: Area | null, options: { isInitializing?: boolean } = {}): void {
+  private publish(area: Area | null, options: { isInitializing?: boolean; keepStored?: boolean } = {}): void {
     if (options.isInitializing !== true && sameArea(area, this.currentArea.value)) return;
-    this.persist(area);
+    if (options.keepStored !== true) this.persist(area);
     this.currentArea.add(area);
   }
 
