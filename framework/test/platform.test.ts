@@ -19,6 +19,11 @@ describe("distanceMeters", () => {
     expect(new InMemoryLocationService().distanceMeters(lat1, lon1, lat2, lon2)).toBe(expected);
   });
 
+  it("rounds the formula's own result, not one already rounded to the millimetre", () => {
+    // Vincenty gives 475418.4997 m here; rounding to 475418.500 first would give 475419.
+    expect(distanceMeters(41.9127, 12.49, 45.46, 9.1903)).toBe(475418);
+  });
+
   it("is symmetric and whole", () => {
     const there = distanceMeters(41.9028, 12.4964, 45.4642, 9.19);
     expect(Number.isInteger(there)).toBe(true);
@@ -105,5 +110,18 @@ describe("NotificationService.refreshNotificationStatus", () => {
     const service = new InMemoryNotificationService(NotificationServiceStatus.denied);
     await service.refreshNotificationStatus();
     expect(service.status.value).toBe(NotificationServiceStatus.denied);
+  });
+});
+
+describe("InMemoryNotificationService.scheduled", () => {
+  it("follows sends and cancels in the order they happened", () => {
+    const service = new InMemoryNotificationService();
+    const options = { payload: "R1", timeFromNow: 3_600_000 };
+    service.sendLocalNotification(1, "", "first", "default", "default", "default", options);
+    service.sendLocalNotification(2, "", "other", "default", "default", "default", options);
+    service.cancelLocalNotification(1);
+    service.cancelLocalNotification(2);
+    service.sendLocalNotification(1, "", "again", "default", "default", "default", options);
+    expect([...service.scheduled.values()].map((notification) => notification.body)).toEqual(["again"]);
   });
 });

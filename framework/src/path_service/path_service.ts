@@ -29,14 +29,14 @@ export class PathService {
   }
 
   /** "(" + the supported country codes joined by "|" + ")", built anew at every use. */
-  private static get supportedCountriesGroup(): string {
+  private static get _supportedCountriesRegex(): string {
     let group = "";
     for (const code of CountryService.countryCodes) group += "|" + code;
     return group.replace("|", "(") + ")";
   }
 
   private static countryPath(rest: string): string {
-    return "/" + PathService.supportedCountriesGroup + rest;
+    return "/" + PathService._supportedCountriesRegex + rest;
   }
 
   static pathPatternForCitySelectionPage(): string {
@@ -121,7 +121,7 @@ export class PathService {
 
   /** The one path without a leading "/". */
   static pathPatternForLocalizedNotFoundPage(): string {
-    return PathService.supportedCountriesGroup + "/notfound";
+    return PathService._supportedCountriesRegex + "/notfound";
   }
 
   static pathPatternForOnboardingPage(): string {
@@ -226,7 +226,7 @@ export class PathService {
 
   /** Puts the active country in place of the country group (an empty segment while none is active), then the arguments. */
   private build(pattern: string, ...args: [key: string, value: string][]): string {
-    const withCountry = replaceText(pattern, PathService.supportedCountriesGroup, this.activeCountry ?? "");
+    const withCountry = replaceText(pattern, PathService._supportedCountriesRegex, this.activeCountry ?? "");
     return fillArguments(withCountry, args);
   }
 }

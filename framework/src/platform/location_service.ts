@@ -56,11 +56,19 @@ export function distanceMeters(latitude1: number, longitude1: number, latitude2:
   checkLongitude(longitude1);
   checkLatitude(latitude2);
   checkLongitude(longitude2);
-  let meters = new LatLonVincenty(latitude1, longitude1).distanceTo(new LatLonVincenty(latitude2, longitude2));
-  if (Number.isNaN(meters)) {
-    meters = new LatLonSpherical(latitude1, longitude1).distanceTo(new LatLonSpherical(latitude2, longitude2), meanEarthRadiusMeters);
+  return Math.round(vincentyMeters(latitude1, longitude1, latitude2, longitude2));
+}
+
+// The library's distanceTo rounds to the millimetre first, which would round
+// x.4996 m up to the next metre; the unrounded result of the inverse formula is used instead.
+function vincentyMeters(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+  try {
+    return new LatLonVincenty(latitude1, longitude1).inverse(new LatLonVincenty(latitude2, longitude2)).distance;
+  } catch (error) {
+    // The library signals a failed convergence with an EvalError.
+    if (!(error instanceof EvalError)) throw error;
+    return new LatLonSpherical(latitude1, longitude1).distanceTo(new LatLonSpherical(latitude2, longitude2), meanEarthRadiusMeters);
   }
-  return Math.round(meters);
 }
 
 function checkLatitude(latitude: number): void {

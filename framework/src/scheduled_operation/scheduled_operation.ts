@@ -49,14 +49,14 @@ export class ScheduledOperation<T> {
 
   private async start(): Promise<void> {
     const generation = ++this.generation;
-    await this.performOperation();
+    await this._performOperation();
     // Stopped (and perhaps started again) while the first run was pending: that
     // listener period is over, and a newer start owns the next one.
     if (generation !== this.generation) return;
 
     this.stopRunning();
-    this.triggerSubscriptions = this.triggers.map((trigger) => trigger.subject.listen(() => void this.performOperation()));
-    this.timer = setInterval(() => void this.performOperation(), toMilliseconds(this.interval));
+    this.triggerSubscriptions = this.triggers.map((trigger) => trigger.subject.listen(() => void this._performOperation()));
+    this.timer = setInterval(() => void this._performOperation(), toMilliseconds(this.interval));
   }
 
   private stopRunning(): void {
@@ -64,7 +64,7 @@ export class ScheduledOperation<T> {
     for (const subscription of this.triggerSubscriptions ?? []) subscription.cancel();
   }
 
-  private async performOperation(): Promise<void> {
+  private async _performOperation(): Promise<void> {
     let value: T;
     try {
       value = await this.operation();

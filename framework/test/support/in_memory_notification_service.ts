@@ -25,6 +25,8 @@ export class InMemoryNotificationService extends NotificationService {
   /** Every local notification sent, in order. */
   readonly sent: RecordedLocalNotification[] = [];
   readonly cancelled: number[] = [];
+  // Sends and cancels in the order they happened, so that a notification sent again after a cancel counts.
+  private readonly history: ({ readonly sent: RecordedLocalNotification } | { readonly cancelled: number })[] = [];
 
   constructor(deviceStatus: NotificationServiceStatus = NotificationServiceStatus.unknown) {
     super();
@@ -34,8 +36,10 @@ export class InMemoryNotificationService extends NotificationService {
   /** Local notifications scheduled and not withdrawn, by id. */
   get scheduled(): Map<number, RecordedLocalNotification> {
     const scheduled = new Map<number, RecordedLocalNotification>();
-    for (const notification of this.sent) scheduled.set(notification.id, notification);
-    for (const id of this.cancelled) scheduled.delete(id);
+    for (const entry of this.history) {
+      if ("sent" in entry) scheduled.set(entry.sent.id, entry.sent);
+      else scheduled.delete(entry.cancelled);
+    }
     return scheduled;
   }
 
@@ -63,10 +67,13 @@ export class InMemoryNotificationService extends NotificationService {
     channelDescription: string,
     options: LocalNotificationOptions,
   ): void {
-    this.sent.push({ id, title, body, channelId, channelName, channelDescription, payload: options.payload, timeFromNowMs: toMilliseconds(options.timeFromNow) });
+    const notification = { id, title, body, channelId, channelName, channelDescription, payload: options.payload, timeFromNowMs: toMilliseconds(options.timeFromNow) };
+    this.sent.push(notification);
+    this.history.push({ sent: notification });
   }
 
   cancelLocalNotification(id: number): void {
     this.cancelled.push(id);
+    this.history.push({ cancelled: id });
   }
 }
