@@ -285,14 +285,15 @@ export class KUserService {
   }
 
   private async callUserData(method: string, params: Record<string, unknown>): Promise<UserData> {
-    await this._setJWTTokenHeaders();
-    // No await between setting the header and sending: this request carries that token.
+    const token = await this.getAuthToken();
+    // Header set and request sent in one step: a call running beside this one
+    // cannot swap in its own token in between.
+    this._setJWTTokenHeaders(token);
     const result: JsonValue = await this.userDataClient.sendRequest(method, params);
     return UserData.fromJson(result);
   }
 
-  private async _setJWTTokenHeaders(): Promise<void> {
-    const token = await this.getAuthToken();
+  private _setJWTTokenHeaders(token: string | null): void {
     this.userDataClient.setRequestHeader("Authorization", token === null ? undefined : `Bearer ${token}`);
   }
 

@@ -424,6 +424,22 @@ describe("sign-out, password reset and tokens", () => {
     expect(JSON.stringify(debug.mock.calls)).toContain("503");
   });
 
+  it("sends each call with the token obtained for it, also when two calls overlap", async () => {
+    backend.records.set("u1", ADA_RECORD);
+    const { auth, service, users } = start({ signedIn: ADA });
+    await until(() => users().length === 1, "the user");
+    let issued = 0;
+    auth.token = () => `token-${++issued}`;
+    backend.server.clear();
+    await Promise.all([
+      service.updatePolicyAcceptance({ terms: true, marketing: false, profiling: false }),
+      service.updatePolicyAcceptance({ terms: true, marketing: true, profiling: false }),
+    ]);
+    const tokens = backend.calls.map((call) => call.authorization);
+    expect(tokens).toHaveLength(2);
+    expect(new Set(tokens)).toEqual(new Set(["Bearer token-1", "Bearer token-2"]));
+  });
+
   it("without a token sends no user-data call and the signed-out user is cleared", async () => {
     backend.records.set("u1", ADA_RECORD);
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
