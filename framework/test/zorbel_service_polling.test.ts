@@ -144,6 +144,37 @@ describe("polled outputs", () => {
     expect(s.client.countOf("getTambloOffice")).toBe(0);
   });
 
+  it("ticks and triggers while a run waits share that run, so no burst of calls follows the input", async () => {
+    const s = setUpZorbelService();
+    s.client.answer("getTambloReservation", () => reservation({ ID: "R1" }));
+    s.service.setActiveReservationID("R1");
+    listen(s.service.activeReservationUpdate);
+    await settle();
+    s.service.setActiveReservationID(null);
+    await settle(60_000);
+    s.client.clear();
+    s.service.setActiveReservationID("R2");
+    await settle();
+    // The one run left waiting, and the run of the id's own trigger.
+    expect(s.client.argsOf("getTambloReservation")).toEqual([["R2"], ["R2"]]);
+    await settle(5_000);
+    expect(s.client.countOf("getTambloReservation")).toBe(3);
+  });
+
+  it("a listener arriving again while the previous period's run still waits gets its timer once the input is there", async () => {
+    const s = setUpZorbelService();
+    s.client.answer("getTambloOffice", () => ({}) as Office);
+    listen(s.service.activeOfficeUpdate).cancel();
+    await settle();
+    listen(s.service.activeOfficeUpdate);
+    await settle();
+    s.service.setActiveOfficeID("ITRM00000001");
+    await settle();
+    const afterInput = s.client.countOf("getTambloOffice");
+    await settle(60_000);
+    expect(s.client.countOf("getTambloOffice")).toBe(afterInput + 1);
+  });
+
   it("the organization call sends no area slug when no city was chosen", async () => {
     const s = setUpZorbelService();
     s.client.answer("getTambloOrganization", () => ({}) as Organization);

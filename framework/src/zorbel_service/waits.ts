@@ -25,3 +25,29 @@ export function signedInUserID(subject: BehaviorSubject<string>): Promise<string
     });
   });
 }
+
+/** The subject holds a non-null value now. */
+export function holdsValue(subject: BehaviorSubject<unknown>): boolean {
+  return subject.hasValue && subject.value !== null && subject.value !== undefined;
+}
+
+/**
+ * Runs of one polled output. A run whose inputs are all there runs at once,
+ * as its own call (overlapping calls are not merged). A run that would have
+ * to wait for an input shares the run already waiting, if any, so ticks and
+ * triggers during a long wait do not pile up into a burst of calls once the
+ * inputs arrive.
+ */
+export class WaitingRuns<T> {
+  private waiting: Promise<T> | undefined;
+
+  run(inputsPresent: boolean, body: () => Promise<T>): Promise<T> {
+    if (inputsPresent) return body();
+    if (this.waiting !== undefined) return this.waiting;
+    const run: Promise<T> = body().finally(() => {
+      if (this.waiting === run) this.waiting = undefined;
+    });
+    this.waiting = run;
+    return run;
+  }
+}

@@ -23,7 +23,7 @@ import type { KUser } from "../user_service/model/k_user";
 import type { NPSService } from "../nps_service/nps_service";
 import type { ZorbelBookingClient } from "./booking_client";
 import { GenericError, TooManyActiveReservationsError } from "./errors";
-import { SIGNED_OUT, nonNullValue, signedInUserID } from "./waits";
+import { SIGNED_OUT, WaitingRuns, holdsValue, nonNullValue, signedInUserID } from "./waits";
 
 export { GenericError, TooManyActiveReservationsError } from "./errors";
 export type { ZorbelBookingClient } from "./booking_client";
@@ -94,8 +94,12 @@ export class ZorbelService {
   readonly activeReservationUpdate: PublishSubject<Reservation>;
   readonly activeOfficeUpdate: PublishSubject<Office>;
 
-  // The one reservations run that waits for a sign-in, if any.
-  private reservationsRunAwaitingSignIn: Promise<Reservation[]> | undefined;
+  // Runs waiting for their inputs, one per output at most.
+  private readonly pointsRuns = new WaitingRuns<Point[]>();
+  private readonly reservationsRuns = new WaitingRuns<Reservation[]>();
+  private readonly organizationRuns = new WaitingRuns<Organization>();
+  private readonly reservationUpdateRuns = new WaitingRuns<Reservation>();
+  private readonly officeUpdateRuns = new WaitingRuns<Office>();
 
   constructor(
     readonly userService: ZorbelUserSource,
@@ -140,7 +144,10 @@ export class ZorbelService {
     this.activeReservationUpdate = newPublishSubjectWithScheduledOperation(
       "reservationUpdate",
       5 * SECOND,
-      async () => this.client.getTambloReservation(await nonNullValue(this._activeReservationID)),
+      () =>
+        this.reservationUpdateRuns.run(holdsValue(this._activeReservationID), async () =>
+          this.client.getTambloReservation(await nonNullValue(this._activeReservationID)),
+        ),
       [
         trigger("_onReservationsUpdate", this._onReservationsUpdate),
         trigger("_activeUserID", this._activeUserID),
@@ -150,7 +157,10 @@ export class ZorbelService {
     this.activeOfficeUpdate = newPublishSubjectWithScheduledOperation(
       "activeOfficeUpdate",
       60 * SECOND,
-      async () => this.client.getTambloOffice(await nonNullValue(this._activeOfficeID)),
+      () =>
+        this.officeUpdateRuns.run(holdsValue(this._activeOfficeID), async () =>
+          this.client.getTambloOffice(await nonNullValue(this._activeOfficeID)),
+        ),
       [trigger("_activeUserID", this._activeUserID), trigger("_activeOfficeID", this._activeOfficeID)],
     );
 
@@ -325,42 +335,39 @@ export class ZorbelService {
 
   // Polled calls.
 
-  private async getPoints(): Promise<Point[]> {
-    const city = await nonNullValue(this._city);
-    const language = await nonNullValue(this._language);
-    const userID = await nonNullValue(this._activeUserID);
-    return this.client.getTambloPoints(userID, city, language, this.versionInfo.version);
+  private getPoints(): Promise<Point[]> {
+    const present = holdsValue(this._city) && holdsValue(this._language) && holdsValue(this._activeUserID);
+    return this.pointsRuns.run(present, async () => {
+      const city = await nonNullValue(this._city);
+      const language = await nonNullValue(this._language);
+      const userID = await nonNullValue(this._activeUserID);
+      return this.client.getTambloPoints(userID, city, language, this.versionInfo.version);
+    });
   }
 
   /**
-   * While nobody is signed in a run waits for a sign-in. One waiting run is
-   * enough: later runs of that period are dropped (they never settle and push
-   * nothing), and the waiting one reads the token only once the id is there,
-   * so the call carries the token of the user who signed in.
+   * While nobody is signed in a run waits for a sign-in; the token is read
+   * only once the id is there, so the call carries the token of the user who
+   * signed in.
    */
   private readReservations(): Promise<Reservation[]> {
-    const current = this._activeUserID.value;
-    if (current !== undefined && current !== SIGNED_OUT) return this.fetchReservations(current);
-    if (this.reservationsRunAwaitingSignIn !== undefined) return new Promise<never>(() => undefined);
-    const run = signedInUserID(this._activeUserID).then((userID) => {
-      this.reservationsRunAwaitingSignIn = undefined;
-      return this.fetchReservations(userID);
+    const signedIn = holdsValue(this._activeUserID) && this._activeUserID.value !== SIGNED_OUT;
+    return this.reservationsRuns.run(signedIn, async () => {
+      const userID = await signedInUserID(this._activeUserID);
+      const token = await this.userService.getAuthToken();
+      return this.client.readTambloReservationsForUser(userID, token);
     });
-    this.reservationsRunAwaitingSignIn = run;
-    return run;
   }
 
-  private async fetchReservations(userID: string): Promise<Reservation[]> {
-    const token = await this.userService.getAuthToken();
-    return this.client.readTambloReservationsForUser(userID, token);
-  }
-
-  private async getOrganization(): Promise<Organization> {
-    const organizationID = await nonNullValue(this._organizationID);
-    const areaSlug = this._city.value ?? null;
-    const language = await nonNullValue(this._language);
-    const userID = await nonNullValue(this._activeUserID);
-    return this.client.getTambloOrganization(organizationID, userID, language, areaSlug);
+  private getOrganization(): Promise<Organization> {
+    const present = holdsValue(this._organizationID) && holdsValue(this._language) && holdsValue(this._activeUserID);
+    return this.organizationRuns.run(present, async () => {
+      const organizationID = await nonNullValue(this._organizationID);
+      const areaSlug = this._city.value ?? null;
+      const language = await nonNullValue(this._language);
+      const userID = await nonNullValue(this._activeUserID);
+      return this.client.getTambloOrganization(organizationID, userID, language, areaSlug);
+    });
   }
 
   // Listeners of the service's own sources.
