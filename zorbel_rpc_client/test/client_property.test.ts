@@ -27,7 +27,9 @@ const CLIENT_ERRORS = [
   ZorbelServiceIssueOnInactiveServiceError,
   ZorbelServiceUnhandledError,
 ];
-const TRANSPORT_ERRORS = [HttpException, JsonRpcError, FormatException, ClientException, TypeError];
+const TRANSPORT_ERRORS = [HttpException, JsonRpcError, FormatException, ClientException];
+// A type failure of the reply, as the transport and the client word it; any other TypeError is a fault of ours.
+const isReplyTypeFailure = (error: unknown) => error instanceof TypeError && /^type '[^']+' is not a subtype of type '[^']+'$/.test(error.message);
 
 interface Probe {
   name: string;
@@ -142,14 +144,14 @@ afterEach(() => server.clear());
 
 describe("any reply", () => {
   it.each(PROBES)("ends $name in a result or an expected failure", async (probe) => {
-    const allowed = probe.mapped ? CLIENT_ERRORS : TRANSPORT_ERRORS;
+    const allowed: Array<abstract new (...args: never[]) => Error> = probe.mapped ? CLIENT_ERRORS : TRANSPORT_ERRORS;
     await fc.assert(
       fc.asyncProperty(replies(probe.sample), async (canned) => {
         reply = canned;
         try {
           return probe.valid(await probe.call(client));
         } catch (error) {
-          return allowed.some((type) => error instanceof type);
+          return allowed.some((type) => error instanceof type) || (!probe.mapped && isReplyTypeFailure(error));
         }
       }),
       { numRuns: 150 },

@@ -5,6 +5,8 @@ import { DateTime as LuxonDateTime } from "luxon";
 // carries microseconds and means local time when no zone is written.
 
 const MS_PER_DAY = 86_400_000;
+// The largest distance from the epoch that `Date` holds.
+const MAX_MILLISECONDS = 8.64e15;
 
 // Date, then an optional time after "T" or a blank, an optional fraction and an optional zone.
 const ISO_8601 =
@@ -45,7 +47,7 @@ export class DateTime {
 
   static fromMillisecondsSinceEpoch(milliseconds: number, options: { isUtc?: boolean; microsecond?: number } = {}): DateTime {
     const microsecond = options.microsecond ?? 0;
-    if (!Number.isInteger(milliseconds) || !Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+    if (!Number.isInteger(milliseconds) || Math.abs(milliseconds) > MAX_MILLISECONDS || !Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
       throw new RangeError(`invalid instant: ${milliseconds} ms, ${microsecond} µs`);
     }
     return new DateTime(milliseconds, microsecond, options.isUtc ?? false);
@@ -85,16 +87,25 @@ export class DateTime {
       microsecond: Number(digits.slice(3)),
     };
     if (!fieldsInRange(fields)) return undefined;
-    if (zone === undefined) return DateTime.fromFields(fields, false);
     let offsetMinutes = 0;
-    if (zone !== "Z") {
+    if (zone !== undefined && zone !== "Z") {
       const offsetHours = Number(zone.slice(1, 3));
       const minutes = Number(zone.slice(3).replace(":", "") || "0");
       if (offsetHours > 23 || minutes > 59) return undefined;
       offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (offsetHours * 60 + minutes);
     }
-    const utc = DateTime.fromFields(fields, true);
-    return new DateTime(utc.millisecondsSinceEpoch - offsetMinutes * 60_000, utc.microsecond, true);
+    // A time beyond what `Date` can hold is text that does not parse, not a range failure.
+    let value: DateTime;
+    try {
+      value = DateTime.fromFields(fields, zone !== undefined);
+    } catch (e) {
+      if (e instanceof RangeError) return undefined;
+      throw e;
+    }
+    if (zone === undefined) return value;
+    const milliseconds = value.millisecondsSinceEpoch - offsetMinutes * 60_000;
+    if (!(Math.abs(milliseconds) <= MAX_MILLISECONDS)) return undefined;
+    return new DateTime(milliseconds, value.microsecond, true);
   }
 
   private static fromFields(fields: DateTimeFields, isUtc: boolean): DateTime {

@@ -32,7 +32,8 @@ export class SelectedAvailability {
       ? "Z"
       : `${slot.offset < 0 ? "-" : "+"}${String(Math.floor(offset / 60)).padStart(2, "0")}${String(offset % 60).padStart(2, "0")}`;
     // The zoned type carries milliseconds only, so no microsecond digits are ever written.
-    return SelectedAvailability._reformatTimeslotString(`${slot.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS")}${zone}`);
+    // Not `toFormat`: it writes digits in the slot's locale (Arabic-Indic for "ar-EG").
+    return SelectedAvailability._reformatTimeslotString(`${slot.toISO({ includeOffset: false })}${zone}`);
   }
 
   /** "+0100" at the end becomes "+01:00"; "Z" and anything else stay as they are. */

@@ -57,6 +57,10 @@ describe("DateTime.parse", () => {
     "2024-01-15T10:30:00.Z",
     " 2024-01-15",
     "2024-01-15\n",
+    // Beyond what the instant can hold, by its fields or by its offset.
+    "+999999-01-01T00:00:00Z",
+    "+275760-09-13T00:00:00-01:00",
+    "-271821-04-20T00:00:00+01:00",
   ])("refuses %j as a format failure", (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatException);
     expect(DateTime.tryParse(text)).toBeUndefined();
@@ -74,6 +78,11 @@ describe("DateTime values", () => {
     expect(local.toIso8601String()).toBe("2024-07-16T01:30:00.123456");
     expect(local.equals(utc)).toBe(false);
     expect(local.compareTo(utc)).toBe(0);
+  });
+
+  it("holds the last instant a Date holds, and no later one", () => {
+    expect(DateTime.parse("+275760-09-13T00:00:00Z").millisecondsSinceEpoch).toBe(8.64e15);
+    expect(() => DateTime.fromMillisecondsSinceEpoch(8.64e15 + 1, { isUtc: true })).toThrow(RangeError);
   });
 
   it("orders by instant, microseconds included", () => {

@@ -139,6 +139,7 @@ describe("text form of a chosen slot", () => {
     ["London in winter, at UTC+0 but not UTC", at("2024-01-20T10:30:00", "Europe/London"), "2024-01-20T10:30:00.000+00:00"],
     ["UTC itself", at("2024-01-20T10:30:00", "UTC"), "2024-01-20T10:30:00.000Z"],
     ["milliseconds kept", at("2024-01-20T10:30:05.25", "Europe/Rome"), "2024-01-20T10:30:05.250+01:00"],
+    ["ASCII digits whatever the slot's locale", at("2024-01-20T10:30:00", "Asia/Dubai").reconfigure({ locale: "ar-EG", numberingSystem: "arab" }), "2024-01-20T10:30:00.000+04:00"],
   ])("%s", (_case, slot, text) => {
     expect(slotText(slot)).toBe(text);
   });
