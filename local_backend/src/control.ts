@@ -39,12 +39,6 @@ function optionalStrings(body: Record<string, unknown>, name: string): string[] 
   return value as string[];
 }
 
-function oneOf<T extends string>(body: Record<string, unknown>, name: string, allowed: readonly T[]): T {
-  const value = body[name];
-  if (typeof value !== "string" || !allowed.includes(value as T)) throw bad(`"${name}" must be one of ${allowed.join(", ")}`);
-  return value as T;
-}
-
 const ENDPOINTS = [
   "POST   /control/reset                      back to the seed: catalogue, queues, accounts, logs",
   "POST   /control/queue/advance              {steps?, reservationID?} move the queues (or one reservation)",
@@ -105,7 +99,8 @@ export async function handleControl(backend: Backend, method: string, path: stri
       const operation = field(body, "operation");
       if (!backend.knownOperations().has(operation)) throw bad(`unknown operation "${operation}"`);
       const rpcCode = optionalInteger(body, "rpcCode", -2147483648, 2147483647);
-      const httpStatus = optionalInteger(body, "httpStatus", 100, 599);
+      // A 1xx status is no final answer: the caller would wait for one forever.
+      const httpStatus = optionalInteger(body, "httpStatus", 200, 599);
       if ((rpcCode === undefined) === (httpStatus === undefined)) throw bad('give exactly one of "rpcCode" and "httpStatus"');
       if (rpcCode !== undefined && operation.startsWith("auth.")) throw bad("sign-in operations fail with an httpStatus");
       const times = optionalInteger(body, "times", 1, MAX_TIMES) ?? 1;
@@ -145,7 +140,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
       return found(backend.signIn.expireRecentLogin(await email()));
     case "POST /control/auth/facebook": {
       const body = await readJson();
-      const script: FacebookScript = { status: oneOf(body, "status", ["loggedIn", "cancelledByUser", "error"] as const) };
+      const script: FacebookScript = { status: field(body, "status") };
       const mail = body.email;
       if (mail !== undefined && mail !== null && typeof mail !== "string") throw bad('"email" must be text or null');
       if (mail !== undefined) script.email = mail as string | null;
@@ -162,7 +157,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
     }
     case "POST /control/auth/apple": {
       const body = await readJson();
-      const script: AppleScript = { status: oneOf(body, "status", ["authorized", "canceled", "error"] as const) };
+      const script: AppleScript = { status: field(body, "status") };
       for (const key of ["email", "givenName", "familyName"] as const) {
         const value = body[key];
         if (value !== undefined && value !== null && typeof value !== "string") throw bad(`"${key}" must be text or null`);

@@ -211,8 +211,8 @@ const pngCache = new Map<string, Buffer>();
 
 /** The category's icon: a coloured disc with a white glyph, smoothed by 4x4 sampling. */
 export function categoryIconPng(slug: string, size = 96): Buffer | undefined {
-  const entry = GLYPHS[slug];
-  if (entry === undefined) return undefined;
+  if (!Object.hasOwn(GLYPHS, slug)) return undefined;
+  const entry = GLYPHS[slug]!;
   const cached = pngCache.get(`${slug}/${size}`);
   if (cached !== undefined) return cached;
   const background = disc(0.5, 0.5, 0.48);

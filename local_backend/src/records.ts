@@ -28,7 +28,10 @@ export function languageOf(tag: string | undefined): string {
 }
 
 export function localized(texts: Record<string, string>, language: string | undefined): string {
-  return texts[languageOf(language)] ?? texts.en ?? Object.values(texts)[0] ?? "";
+  const wanted = languageOf(language);
+  // Own keys only: a language tag such as "constructor" must not reach Object.prototype.
+  if (Object.hasOwn(texts, wanted)) return texts[wanted]!;
+  return texts.en ?? Object.values(texts)[0] ?? "";
 }
 
 function put(json: Json, key: string, value: unknown): void {

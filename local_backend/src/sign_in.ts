@@ -64,8 +64,9 @@ interface SocialIdentity {
   authorizationCode?: string;
 }
 
+/** Any other status text is handed out as it is: a status the app does not know. */
 export interface FacebookScript {
-  status: "loggedIn" | "cancelledByUser" | "error";
+  status: string;
   email?: string | null;
   displayName?: string;
   providerUid?: string;
@@ -73,8 +74,9 @@ export interface FacebookScript {
   message?: string;
 }
 
+/** Any other status text is handed out as it is: a status the app does not know. */
 export interface AppleScript {
-  status: "authorized" | "canceled" | "error";
+  status: string;
   email?: string | null;
   givenName?: string | null;
   familyName?: string | null;
@@ -280,6 +282,7 @@ export class SignInService {
     const script = this.facebookScripts.shift() ?? DEFAULT_FACEBOOK;
     if (script.status === "cancelledByUser") return { status: "cancelledByUser" };
     if (script.status === "error") return { status: "error", message: script.message ?? "Facebook login failed" };
+    if (script.status !== "loggedIn") return { status: script.status };
     const declined = script.declinedPermissions ?? [];
     const accessToken = token();
     this.socialTokens.set(sha256(accessToken), {
@@ -295,6 +298,7 @@ export class SignInService {
     const script = this.appleScripts.shift() ?? DEFAULT_APPLE;
     if (script.status === "canceled") return { status: "canceled" };
     if (script.status === "error") return { status: "error", message: script.message ?? "Sign in with Apple failed" };
+    if (script.status !== "authorized") return { status: script.status };
     const identityToken = token();
     const authorizationCode = token(16);
     this.socialTokens.set(sha256(identityToken), {

@@ -87,6 +87,8 @@ describe("anonymous catalogue operations", () => {
     expect(shapes.listProblems(it_, shapes.MarketingBanner)).toEqual([]);
     expect(it_[0]!.title).toBe("Salta la fila");
     expect(es[0]!.title).toBe("Sáltate la cola");
+    const odd = (await result(h.anonymous, "Zorbel.GetMarketingBanners", { language: "constructor" })) as Json[];
+    expect(shapes.listProblems(odd, shapes.MarketingBanner)).toEqual([]);
     const images = await result(h.anonymous, "Zorbel.GetCitySelectionHeaderImages");
     expect(Array.isArray(images) && images.length > 0 && images.every((i) => typeof i === "string")).toBe(true);
   });
@@ -151,7 +153,7 @@ describe("pictures of the demo data", () => {
     expect([reply.body.readUInt32BE(16), reply.body.readUInt32BE(20)]).toEqual([96, 96]);
   });
 
-  it.each(["/assets/icons/wendix-categories/museum.png", "/assets/logos/org-none.svg", "/assets/codes/unknown.svg", "/elsewhere"])("answers 404 for %s", async (path) => {
+  it.each(["/assets/icons/wendix-categories/museum.png", "/assets/icons/wendix-categories/constructor.png", "/assets/logos/org-none.svg", "/assets/codes/unknown.svg", "/elsewhere"])("answers 404 for %s", async (path) => {
     expect((await http(`${h.urls.assets}${path}`)).status).toBe(404);
   });
 });

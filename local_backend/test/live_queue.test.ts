@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Harness, result } from "./support";
+import * as shapes from "./wire_shapes";
 
 let h: Harness;
 let user: Awaited<ReturnType<Harness["signUp"]>>;
@@ -132,6 +133,21 @@ describe("a scheduled reservation", () => {
     const over = await reservation(id);
     expect(over).toMatchObject({ isActive: false, state: "ACCEPTED" });
     expect(new Date(over.closedAtISO8601 as string).getTime()).toBe(new Date(slot).getTime() + 30 * 60000);
+  });
+
+  it("reads as a Reservation record in every state, in the user's list too", async () => {
+    const called = await issue("TMBA000000102-1");
+    const dropped = await issue("TMBA000000101-2");
+    await result(h.secure, "Zorbel.DropOrCloseReservation", { reservationID: dropped }, user.bearer);
+    const [pending] = await bookFirstSlot("TMBA020100301-1");
+    await issue("TMBA000000401-1");
+    await advance({ reservationID: called, steps: 2 });
+    const list = (await result(h.secure, "Zorbel.ReadReservationsForUser", { userID: user.uid }, user.bearer)) as Json[];
+    expect(shapes.listProblems(list, shapes.Reservation)).toEqual([]);
+    const byID = new Map(list.map((r) => [r.ID, r]));
+    expect((byID.get(called)!.notices as Json[]).map((n) => n.ID)).toEqual(["CallAtCounter", "4MinuteWarning"]);
+    expect(byID.get(dropped)).toMatchObject({ isActive: false, droppedAtISO8601: expect.any(String) });
+    expect(byID.get(pending)).toMatchObject({ isScheduled: true, state: "PENDING", dateISO8601: expect.any(String), resourceName: expect.any(String) });
   });
 
   it("counts as dropped when deleted before its slot", async () => {

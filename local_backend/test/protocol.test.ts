@@ -128,6 +128,7 @@ describe("injected failures", () => {
     [{ operation: "Zorbel.GetAreas", rpcCode: -32000, httpStatus: 500 }],
     [{ operation: "auth.token", rpcCode: -32000 }],
     [{ operation: "Zorbel.GetAreas", httpStatus: 42 }],
+    [{ operation: "Zorbel.GetAreas", httpStatus: 101 }],
   ])("refuses the plan %j", async (plan) => {
     const reply = await postJson(`${h.urls.control}/control/faults`, plan);
     expect(reply.status).toBe(400);

@@ -194,6 +194,7 @@ describe("claiming, deleting, surveys and feedback", () => {
     ["Zorbel.GetDetractorSurvey", "es", "¿Qué salió mal?"],
     ["Zorbel.GetDropReasonSurvey", "en_GB", "Why did you delete your ticket?"],
     ["Zorbel.GetDropReasonSurvey", "de", "Why did you delete your ticket?"],
+    ["Zorbel.GetFirstUseSurvey", "constructor", "How did you hear about wendix?"],
   ])("answers %s in the Accept-Language %s", async (method, language, question) => {
     const survey = await call(method, {}, { "accept-language": language });
     expect(shapes.shapeProblems(survey, shapes.Survey)).toEqual([]);

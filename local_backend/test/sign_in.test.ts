@@ -164,6 +164,7 @@ describe("scripted social sign-ins", () => {
     [{ status: "cancelledByUser" }, { status: "cancelledByUser" }],
     [{ status: "error", message: "no network" }, { status: "error", message: "no network" }],
     [{ status: "loggedIn", declinedPermissions: ["email"] }, { status: "loggedIn", declinedPermissions: ["email"] }],
+    [{ status: "operationInProgress" }, { status: "operationInProgress" }],
   ])("hands out the scripted Facebook outcome %j", async (script, expected) => {
     await h.control("auth/facebook", script);
     const [login] = await facebook();
@@ -189,6 +190,8 @@ describe("scripted social sign-ins", () => {
 
     await h.control("auth/apple", { status: "canceled" });
     expect((await h.auth("providers/apple:authorize", {})).json()).toEqual({ status: "canceled" });
+    await h.control("auth/apple", { status: "notHandled" });
+    expect((await h.auth("providers/apple:authorize", {})).json()).toEqual({ status: "notHandled" });
   });
 
   it("lets a signed-in social user call the booking backend", async () => {
