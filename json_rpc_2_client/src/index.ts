@@ -13,6 +13,7 @@ export {
   jsonNumberValue,
   jsonReal,
   jsonInteger,
+  jsonTypeFailure,
 } from "./json";
 export type { JsonValue, JsonObject, JsonNumber } from "./json";
 export { hostSettingOrigin } from "./host_setting";

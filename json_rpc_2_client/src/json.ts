@@ -252,3 +252,17 @@ function write(value: unknown, out: string[], seen: Set<object>): void {
     throw new TypeError(`Converting object to an encodable object failed: ${typeof value}`);
   }
 }
+
+/** A type failure naming what a value is and what was expected of it. */
+export function jsonTypeFailure(value: JsonValue | undefined, expected: string): TypeError {
+  return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${expected}'`);
+}
+
+function jsonTypeName(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "Null";
+  if (Array.isArray(value)) return "List<dynamic>";
+  if (typeof value === "string") return "String";
+  if (typeof value === "boolean") return "bool";
+  if (isJsonObject(value)) return "Map<String, dynamic>";
+  return isJsonInteger(value) ? "int" : "double";
+}

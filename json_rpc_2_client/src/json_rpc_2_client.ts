@@ -1,5 +1,5 @@
 import type { HttpClient, HttpReply } from "./http_client";
-import { FormatException, encodeJson, hasKey, isJsonInteger, isJsonObject, jsonNumberValue, parseJson } from "./json";
+import { FormatException, encodeJson, hasKey, isJsonInteger, isJsonObject, jsonNumberValue, jsonTypeFailure, parseJson } from "./json";
 import type { JsonObject, JsonValue } from "./json";
 
 /** A reply whose status is not 200. */
@@ -57,17 +57,17 @@ export class JsonRpc2Client {
 
     const parsed = parseJson(decodeBody(reply));
     if (!isJsonObject(parsed)) {
-      throw new TypeError(`type '${describe(parsed)}' is not a subtype of type 'Map<String, dynamic>'`);
+      throw jsonTypeFailure(parsed, "Map<String, dynamic>");
     }
     if (!this._isValidJsonRpcResponse(parsed)) throw new FormatException("invalid JSON-RPC 2.0 response received");
 
     if (hasKey(parsed, "error")) {
       const error = parsed["error"];
-      if (!isJsonObject(error)) throw new TypeError(`type '${describe(error)}' is not a subtype of type 'Map<String, dynamic>'`);
+      if (!isJsonObject(error)) throw jsonTypeFailure(error, "Map<String, dynamic>");
       const code = error["code"];
       const message = error["message"];
-      if (!isJsonInteger(code)) throw new TypeError(`type '${describe(code)}' is not a subtype of type 'int'`);
-      if (typeof message !== "string") throw new TypeError(`type '${describe(message)}' is not a subtype of type 'String'`);
+      if (!isJsonInteger(code)) throw jsonTypeFailure(code, "int");
+      if (typeof message !== "string") throw jsonTypeFailure(message, "String");
       throw new JsonRpcError(jsonNumberValue(code), message);
     }
     return parsed["result"] ?? null;
@@ -135,13 +135,4 @@ function charsetOf(contentType: string | undefined): string | undefined {
       .toLowerCase();
   }
   return undefined;
-}
-
-function describe(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "Null";
-  if (Array.isArray(value)) return "List<dynamic>";
-  if (typeof value === "string") return "String";
-  if (typeof value === "boolean") return "bool";
-  if (isJsonObject(value)) return "Map<String, dynamic>";
-  return isJsonInteger(value) ? "int" : "double";
 }

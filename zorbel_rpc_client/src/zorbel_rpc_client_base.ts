@@ -1,4 +1,4 @@
-import { FetchHttpClient, HttpException, JsonRpc2Client, JsonRpcError, isJsonObject } from "json_rpc_2_client";
+import { FetchHttpClient, HttpException, JsonRpc2Client, JsonRpcError, isJsonObject, jsonTypeFailure } from "json_rpc_2_client";
 import type { JsonValue, RpcParams } from "json_rpc_2_client";
 import {
   Area,
@@ -76,18 +76,6 @@ export const tambloRPCClient = (environment: ZorbelEnvironment) => endpoint(envi
 export const hurnixSecureRPCClient = (environment: ZorbelEnvironment) => endpoint(environment, "hurnix_secure_rpc");
 export const crondelRPCClient = (environment: ZorbelEnvironment) => endpoint(environment, "crondel_rpc");
 
-function describe(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "Null";
-  if (Array.isArray(value)) return "List<dynamic>";
-  if (typeof value === "string") return "String";
-  if (typeof value === "boolean") return "bool";
-  if (isJsonObject(value)) return "Map<String, dynamic>";
-  return "num";
-}
-
-function typeFailure(value: JsonValue | undefined, expected: string): TypeError {
-  return new TypeError(`type '${describe(value)}' is not a subtype of type '${expected}'`);
-}
 
 /** A wire record class: its reader. */
 interface RecordReader<T> {
@@ -95,19 +83,19 @@ interface RecordReader<T> {
 }
 
 function asRecord<T>(value: JsonValue | undefined, record: RecordReader<T>): T {
-  if (!isJsonObject(value)) throw typeFailure(value, "Map<String, dynamic>");
+  if (!isJsonObject(value)) throw jsonTypeFailure(value, "Map<String, dynamic>");
   return record.fromJson(value);
 }
 
 /** Every element must be a record: a null element fails the whole list. */
 function asRecordList<T>(value: JsonValue, record: RecordReader<T>): T[] {
-  if (!Array.isArray(value)) throw typeFailure(value, "List<dynamic>");
+  if (!Array.isArray(value)) throw jsonTypeFailure(value, "List<dynamic>");
   return value.map((element) => asRecord(element, record));
 }
 
 function asOptionalText(value: JsonValue): string | undefined {
   if (value === null) return undefined;
-  if (typeof value !== "string") throw typeFailure(value, "String?");
+  if (typeof value !== "string") throw jsonTypeFailure(value, "String?");
   return value;
 }
 
@@ -205,7 +193,7 @@ export class ZorbelRPCClient {
   /** The one operation whose failures reach the caller as they are. */
   async getTambloCitySelectionHeaderImages(): Promise<(string | undefined)[]> {
     const result = await this.tamblo.sendRequest("Zorbel.GetCitySelectionHeaderImages");
-    if (!Array.isArray(result)) throw typeFailure(result, "List<dynamic>");
+    if (!Array.isArray(result)) throw jsonTypeFailure(result, "List<dynamic>");
     return result.map(asOptionalText);
   }
 
@@ -334,7 +322,7 @@ export class ZorbelRPCClient {
     const params = { userID: userID ?? null, reservationID: reservationID ?? null };
     return this.secure("Zorbel.AddAnonymousReservationToUser", jwtToken, undefined, params, (result) => {
       if (result === null) return undefined;
-      if (typeof result !== "boolean") throw typeFailure(result, "bool?");
+      if (typeof result !== "boolean") throw jsonTypeFailure(result, "bool?");
       if (!result) throw new ZorbelServiceUnhandledError();
       return true;
     });

@@ -5,7 +5,7 @@ import { DateTime } from "zorbel_rpc_client";
 import type { ClientTypeService } from "../platform/client_type_service";
 import type { EnvironmentService, EnvironmentType } from "../platform/environment_service";
 import type { StorageService } from "../platform/storage_service";
-import { BehaviorSubject } from "../streams";
+import { BehaviorSubject, firstWhere } from "../streams";
 import type { Stream } from "../streams";
 import { AuthenticationStatus } from "../user_service/auth_service";
 import type { KUser } from "../user_service/model/k_user";
@@ -48,20 +48,6 @@ function fireAndForget(what: string, call: () => PromiseLike<unknown> | void): v
   }
 }
 
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    let done = false;
-    const subscription = stream.listen(
-      (value) => {
-        if (done || !test(value)) return;
-        done = true;
-        subscription.cancel();
-        resolve(value);
-      },
-      () => undefined,
-    );
-  });
-}
 
 /**
  * Records what users do: stamps each event with the user, platform, device

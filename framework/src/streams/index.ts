@@ -35,6 +35,22 @@ function deliver<T>(listener: Listener<T>, event: StreamEvent<T>): void {
   }
 }
 
+/** The first value of a stream that passes `test`; error events are skipped. A listener like any other while it waits. */
+export function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let done = false;
+    const subscription = stream.listen(
+      (value) => {
+        if (done || !test(value)) return;
+        done = true;
+        subscription.cancel();
+        resolve(value);
+      },
+      () => undefined,
+    );
+  });
+}
+
 /** What both subject kinds share: listeners, hooks, delivery and the one-time waits. */
 abstract class SubjectBase<T> implements Stream<T> {
   /** Called when the first listener arrives (0 -> 1 listeners). */
@@ -97,18 +113,7 @@ abstract class SubjectBase<T> implements Stream<T> {
   }
 
   private firstWhere(test: (value: T) => boolean): Promise<T> {
-    return new Promise<T>((resolve) => {
-      let done = false;
-      const subscription = this.listen(
-        (value) => {
-          if (done || !test(value)) return;
-          done = true;
-          subscription.cancel();
-          resolve(value);
-        },
-        () => undefined,
-      );
-    });
+    return firstWhere(this, test);
   }
 
   /** The event a new listener receives at once, if any. */

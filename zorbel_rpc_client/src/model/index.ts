@@ -23,3 +23,4 @@ export type { DateTimeFields } from "./date_time";
 export { MissingRequiredKeysException, DisallowedNullValueException, WireTypeError } from "./wire_record";
 export type { FieldsOf } from "./wire_record";
 export { FormatException } from "json_rpc_2_client";
+export { hashOf } from "./hashing";

@@ -1,4 +1,4 @@
-import { hashValue } from "./hashing";
+import { hashOf } from "zorbel_rpc_client";
 import type { UserData } from "./user_data";
 
 /** The signed-in user: the provider's identity joined with the user-data backend's record. */
@@ -48,13 +48,13 @@ export class KUser {
 
   get hashCode(): number {
     return (
-      hashValue(this.uid) ^
-      hashValue(this.email) ^
-      hashValue(this.displayName) ^
-      hashValue(this.isFacebookUser) ^
-      hashValue(this.isAppleUser) ^
-      hashValue(this.emailVerified) ^
-      hashValue(this.userData)
+      hashOf(this.uid) ^
+      hashOf(this.email) ^
+      hashOf(this.displayName) ^
+      hashOf(this.isFacebookUser) ^
+      hashOf(this.isAppleUser) ^
+      hashOf(this.emailVerified) ^
+      hashOf(this.userData)
     );
   }
 

@@ -1,6 +1,6 @@
 import type { JsonValue } from "json_rpc_2_client";
 import type { DateTime } from "zorbel_rpc_client";
-import { hashValue } from "./hashing";
+import { hashOf } from "zorbel_rpc_client";
 import { _$UserDataFromJson } from "./user_data.g";
 
 export interface UserDataFields {
@@ -88,19 +88,19 @@ export class UserData {
 
   get hashCode(): number {
     return (
-      hashValue(this.ID) ^
-      hashValue(this.fullName) ^
-      hashValue(this.gender) ^
-      hashValue(this.birthDate?.microsecondsSinceEpoch) ^
-      hashValue(this.email) ^
-      hashValue(this.phoneNumber) ^
-      hashValue(this.cityName) ^
-      hashValue(this.cityLatitude) ^
-      hashValue(this.cityLongitude) ^
-      hashValue(this.acceptLanguage) ^
-      hashValue(this.marketingPolicyAccepted) ^
-      hashValue(this.profilingPolicyAccepted) ^
-      hashValue(this.termsAndConditionsAccepted)
+      hashOf(this.ID) ^
+      hashOf(this.fullName) ^
+      hashOf(this.gender) ^
+      hashOf(this.birthDate?.microsecondsSinceEpoch) ^
+      hashOf(this.email) ^
+      hashOf(this.phoneNumber) ^
+      hashOf(this.cityName) ^
+      hashOf(this.cityLatitude) ^
+      hashOf(this.cityLongitude) ^
+      hashOf(this.acceptLanguage) ^
+      hashOf(this.marketingPolicyAccepted) ^
+      hashOf(this.profilingPolicyAccepted) ^
+      hashOf(this.termsAndConditionsAccepted)
     );
   }
 
