@@ -1,0 +1,1 @@
+export { AuthFlowController } from "./auth_flow_controller";
