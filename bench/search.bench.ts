@@ -1,27 +1,13 @@
 import { parseJson } from "json_rpc_2_client";
 import { Point } from "zorbel_rpc_client";
-import { StorageService } from "framework/platform/storage_service";
 import { SearchService } from "framework/search_service/search_service";
 import { BehaviorSubject } from "framework/streams/index";
+import { InMemoryStorageService } from "../framework/test/support/in_memory_storage_service";
 import { medianMsAsync } from "./harness";
 import type { BenchResult } from "./harness";
 
 const POINTS = 5_000;
 const FRAME_MS = 16;
-
-class MemoryStorage extends StorageService {
-  private readonly entries = new Map<string, string>();
-  async store(key: string, value: string): Promise<boolean> {
-    this.entries.set(key, value);
-    return true;
-  }
-  async retrieve(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-  async remove(key: string): Promise<boolean> {
-    return this.entries.delete(key);
-  }
-}
 
 const kinds = ["Ufficio Postale", "Farmacia", "Anagrafe", "Banca", "Poliambulatorio", "Città Studi", "Sportello", "Caf"];
 const organizations = ["Poste Italiane", "Comune di Roma", "ASL Roma 1", "Banca Sella", "Università", "CAF-CISL", "INPS", "Agenzia Entrate"];
@@ -55,7 +41,7 @@ function generatedPoints(): Point[] {
 export async function run(): Promise<BenchResult> {
   const points = new BehaviorSubject<readonly Point[] | null>({ value: generatedPoints() });
   const city = new BehaviorSubject<string | null>({ value: "roma" });
-  const service = new SearchService(new MemoryStorage(), { points, _city: city });
+  const service = new SearchService(new InMemoryStorageService(), { points, _city: city });
   await new Promise((resolve) => setTimeout(resolve, 0));
 
   let received: (() => void) | undefined;

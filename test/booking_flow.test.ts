@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
+import { controlCall, postJson } from "../test_support/stand_in_control";
 import {
   ReservationParameterValue,
   SelectedAvailability,
@@ -19,13 +20,8 @@ const CLIENT_ID = "tamblo/1.0.0";
 let backend: LocalBackend;
 let client: ZorbelRPCClient;
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-  if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-const control = (path: string, body: unknown = {}) => post(`${backend.urls.control}/control/${path}`, body);
+const post = postJson;
+const control = (path: string, body: unknown = {}) => controlCall(backend.urls.control, path, body);
 
 async function signUp(email: string): Promise<{ uid: string; token: string }> {
   const reply = await post(`${backend.urls.auth}/v1/accounts:signUp`, { email, password: "secret-password" });

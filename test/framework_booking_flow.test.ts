@@ -28,6 +28,7 @@ import {
   InMemoryNotificationService,
   InMemoryStorageService,
 } from "../framework/test/support/index";
+import { controlCall } from "../test_support/stand_in_control";
 import { StandInAuthService } from "../test_support/stand_in_auth_service";
 
 // The framework's own services, wired as the app wires them, against the local
@@ -72,12 +73,7 @@ function nextError(stream: Stream<unknown>, what: string): Promise<unknown> {
 }
 
 async function control(path: string, body: unknown = {}): Promise<void> {
-  const reply = await fetch(`${backend.urls.control}/control/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`control/${path}: HTTP ${reply.status} ${await reply.text()}`);
+  await controlCall(backend.urls.control, path, body);
 }
 
 const withUserData = (user: KUser | null): user is KUser => user !== null && user.userData?.fullName === FULL_NAME;

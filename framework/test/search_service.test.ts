@@ -1,35 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseJson } from "json_rpc_2_client";
-import { Point } from "zorbel_rpc_client";
+import type { Point } from "zorbel_rpc_client";
 import { RECENT_SEARCHES_KEY, SearchService } from "../src/search_service/search_service";
 import type { SearchPointsSource } from "../src/search_service/search_service";
 import type { ZorbelService } from "../src/zorbel_service/zorbel_service";
 import { BehaviorSubject } from "../src/streams";
+import { point } from "./support/booking_fixtures";
 import { flushMicrotasks } from "./support/flush";
 import { InMemoryStorageService } from "./support/in_memory_storage_service";
-
-function point(ID: string, name = `Sportello ${ID}`, organizationName = "Comune", address = "Via Roma 1"): Point {
-  return Point.fromJson(
-    parseJson(
-      JSON.stringify({
-        ID,
-        categorySlug: "public-offices",
-        name,
-        bannerImageURL: "https://img.example/banner.png",
-        address,
-        latitude: 41.9,
-        longitude: 12.5,
-        citySlug: "roma",
-        keepOnTopWeight: 0,
-        organizationID: "org-1",
-        organizationName,
-        serviceAccessMode: ["virtualQueue"],
-        isPaidService: false,
-        hasAds: false,
-      }),
-    ),
-  );
-}
 
 function storedRecord(cities: Record<string, string[]>): string {
   return JSON.stringify({ cityRecentSearches: Object.entries(cities).map(([citySlug, pointIDs]) => ({ citySlug, pointIDs })) });

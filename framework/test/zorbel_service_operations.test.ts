@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   ZorbelServiceIssueOnInactiveServiceError,
   ZorbelServiceNetworkError,
@@ -12,17 +12,9 @@ import { GenericError, TooManyActiveReservationsError } from "../src/zorbel_serv
 import type { ZorbelService } from "../src/zorbel_service/zorbel_service";
 import { point } from "./support/booking_fixtures";
 import type { BookingMethod } from "./support/fake_booking_client";
-import { settle, setUpZorbelService } from "./zorbel_service_setup";
+import { settle, setUpZorbelService, useFakeClockAndQuietLog } from "./zorbel_service_setup";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 const someParameters = [{ id: "phone-number" }] as unknown as ReservationParameter[];
 

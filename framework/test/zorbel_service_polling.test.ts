@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ZorbelServiceNetworkError } from "zorbel_rpc_client";
 import type { Office, Organization } from "zorbel_rpc_client";
 import type { Stream } from "../src/streams";
@@ -6,7 +6,7 @@ import { KGeolocation } from "../src/platform/location_service";
 import type { ZorbelService } from "../src/zorbel_service/zorbel_service";
 import { point, reservation } from "./support/booking_fixtures";
 import type { BookingMethod } from "./support/fake_booking_client";
-import { APP_VERSION, settle, setUpZorbelService } from "./zorbel_service_setup";
+import { APP_VERSION, settle, setUpZorbelService, useFakeClockAndQuietLog } from "./zorbel_service_setup";
 
 type Setup = ReturnType<typeof setUpZorbelService>;
 
@@ -16,15 +16,7 @@ const listen = (subject: Stream<unknown>) =>
     () => undefined,
   );
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 interface OutputCase {
   name: string;

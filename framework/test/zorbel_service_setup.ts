@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { Reservation } from "zorbel_rpc_client";
 import { EnvironmentService, EnvironmentType } from "../src/platform/environment_service";
 import { VersionInfo } from "../src/platform/version_service";
@@ -51,4 +51,17 @@ export function setUpZorbelService({ language = "it" as string | null } = {}) {
 /** Lets pending deliveries and replies run, and moves the fake clock on. */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** Fake timers and a silent debug log around each test of the calling file. */
+export function useFakeClockAndQuietLog(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

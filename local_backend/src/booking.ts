@@ -11,6 +11,7 @@ import {
   WRONG_CREDENTIALS,
   integer,
   optionalArray,
+  ownUserID,
   optionalText,
   text,
 } from "./jsonrpc";
@@ -42,6 +43,12 @@ function invalid(message: string): RpcError {
   return new RpcError(INVALID_PARAMS, `Invalid params: ${message}`);
 }
 
+/** The looked-up record, or the backend's not-found error. */
+function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new RpcError(NOT_FOUND, `${what} not found`);
+  return value;
+}
+
 function headerLanguage(context: RpcContext): string | undefined {
   const header = context.headers["accept-language"];
   return typeof header === "string" && header !== "" ? header.split(",")[0]!.trim() : undefined;
@@ -56,8 +63,7 @@ export function anonymousMethods(deps: BookingDeps): Map<string, RpcHandler> {
       "Zorbel.GetReservation",
       (params) => {
         const state = deps.state();
-        const r = state.reservations.get(text(params, "reservationID"));
-        if (r === undefined) throw new RpcError(NOT_FOUND, "reservation not found");
+        const r = found(state.reservations.get(text(params, "reservationID")), "reservation");
         return reservationJson(state, r, deps.urls(), deps.now());
       },
     ],
@@ -66,8 +72,7 @@ export function anonymousMethods(deps: BookingDeps): Map<string, RpcHandler> {
       (params) => {
         optionalText(params, "language");
         const state = deps.state();
-        const office = state.offices.get(text(params, "officeID"));
-        if (office === undefined) throw new RpcError(NOT_FOUND, "office not found");
+        const office = found(state.offices.get(text(params, "officeID")), "office");
         return officeJson(state, office, deps.urls(), deps.now());
       },
     ],
@@ -91,9 +96,7 @@ export function anonymousMethods(deps: BookingDeps): Map<string, RpcHandler> {
       (params) => {
         optionalText(params, "userID");
         optionalText(params, "language");
-        const org = organizationJson(deps.state(), text(params, "organizationID"), optionalText(params, "areaSlug"), deps.urls());
-        if (org === undefined) throw new RpcError(NOT_FOUND, "organization not found");
-        return org;
+        return found(organizationJson(deps.state(), text(params, "organizationID"), optionalText(params, "areaSlug"), deps.urls()), "organization");
       },
     ],
     [
@@ -108,16 +111,8 @@ export function anonymousMethods(deps: BookingDeps): Map<string, RpcHandler> {
 
 /** The authenticated operations, served on "/tamblo_secure_rpc"; the context carries the token's user. */
 export function secureMethods(deps: BookingDeps): Map<string, RpcHandler> {
-
-  const ownUserID = (params: Params, context: RpcContext): string => {
-    const userID = text(params, "userID");
-    if (userID !== context.uid) throw new RpcError(WRONG_CREDENTIALS, "the user id is not the signed-in user's");
-    return userID;
-  };
-
   const ownReservation = (params: Params, context: RpcContext): Reservation => {
-    const r = deps.state().reservations.get(text(params, "reservationID"));
-    if (r === undefined) throw new RpcError(NOT_FOUND, "reservation not found");
+    const r = found(deps.state().reservations.get(text(params, "reservationID")), "reservation");
     if (r.userID !== context.uid) throw new RpcError(WRONG_CREDENTIALS, "the reservation belongs to another user");
     return r;
   };
@@ -154,10 +149,9 @@ export function secureMethods(deps: BookingDeps): Map<string, RpcHandler> {
       "Zorbel.GetReservationParameters",
       (params) => {
         const state = deps.state();
-        const found = state.services.get(text(params, "serviceID"));
-        if (found === undefined) throw new RpcError(NOT_FOUND, "service not found");
+        const { office, service } = found(state.services.get(text(params, "serviceID")), "service");
         const now = deps.now();
-        return (found.service.parameters ?? []).map((p) => reservationParameterJson(state, found.office, p, now));
+        return (service.parameters ?? []).map((p) => reservationParameterJson(state, office, p, now));
       },
     ],
     [
@@ -179,8 +173,7 @@ export function secureMethods(deps: BookingDeps): Map<string, RpcHandler> {
       "Zorbel.AddAnonymousReservationToUser",
       (params, context) => {
         const userID = ownUserID(params, context);
-        const r = deps.state().reservations.get(text(params, "reservationID"));
-        if (r === undefined) throw new RpcError(NOT_FOUND, "reservation not found");
+        const r = found(deps.state().reservations.get(text(params, "reservationID")), "reservation");
         // Only a reservation taken without an account can be claimed.
         if (!isAnonymousUserID(r.userID)) return false;
         r.userID = userID;
@@ -225,9 +218,7 @@ function issue(deps: BookingDeps, params: Params, userID: string): string {
   const platform = optionalText(params, "userPlatform");
   if (platform !== undefined && !PLATFORMS.has(platform)) throw invalid('"userPlatform" must be "ios", "android" or "web"');
   const values = optionalArray(params, "reservationParametersValues") ?? [];
-  const found = state.services.get(serviceID);
-  if (found === undefined) throw new RpcError(NOT_FOUND, "service not found");
-  const { office, service } = found;
+  const { office, service } = found(state.services.get(serviceID), "service");
   if (office.id.startsWith("VXMF")) throw new RpcError(ISSUE_ON_INACTIVE_SERVICE, "this office takes its bookings on its own site");
   if (service.unissuableReason !== undefined || service.isLockedUntil !== undefined) {
     throw new RpcError(ISSUE_ON_INACTIVE_SERVICE, "the service is not issuing reservations now");

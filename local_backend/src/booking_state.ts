@@ -206,10 +206,8 @@ export class BookingState {
     return Array.from(randomBytes(6), (b) => alphabet[b % alphabet.length]).join("");
   }
 
-  /** A queue ticket at the back of the service's line. */
-  newQueueTicket(id: string, office: OfficeSeed, service: ServiceSeed, userID: string, createdAt: Date, values: unknown[]): Reservation {
-    const ahead = this.lines.get(service.id) ?? 0;
-    this.lines.set(service.id, ahead + 1);
+  /** What every new reservation of the service starts with, its next label and a fresh code. */
+  private newReservation(id: string, office: OfficeSeed, service: ServiceSeed, userID: string, createdAt: Date, values: unknown[]): Omit<Reservation, "kind"> {
     return {
       id,
       createdAt,
@@ -217,39 +215,37 @@ export class BookingState {
       serviceID: service.id,
       serviceName: service.name,
       userID,
-      kind: "queue",
       label: this.nextLabel(service),
       code: this.newCode(),
       durationMinutes: service.durationMinutes,
-      metric: service.metric ?? "people",
-      peopleAhead: ahead,
-      counter: service.counter ?? "1",
       notices: [],
       parameterValues: values,
       feedback: [],
     };
   }
 
+  /** A queue ticket at the back of the service's line. */
+  newQueueTicket(id: string, office: OfficeSeed, service: ServiceSeed, userID: string, createdAt: Date, values: unknown[]): Reservation {
+    const ahead = this.lines.get(service.id) ?? 0;
+    this.lines.set(service.id, ahead + 1);
+    return {
+      ...this.newReservation(id, office, service, userID, createdAt, values),
+      kind: "queue",
+      metric: service.metric ?? "people",
+      peopleAhead: ahead,
+      counter: service.counter ?? "1",
+    };
+  }
+
   newScheduledReservation(id: string, office: OfficeSeed, service: ServiceSeed, resource: ResourceSeed, instant: Date, userID: string, createdAt: Date, values: unknown[]): Reservation {
     this.book(office, resource, instant);
     return {
-      id,
-      createdAt,
-      officeID: office.id,
-      serviceID: service.id,
-      serviceName: service.name,
-      userID,
+      ...this.newReservation(id, office, service, userID, createdAt, values),
       kind: "scheduled",
-      label: this.nextLabel(service),
-      code: this.newCode(),
-      durationMinutes: service.durationMinutes,
       date: instant,
       resourceID: resource.id,
       resourceName: resource.name,
       state: service.needsApproval === true ? "PENDING" : "ACCEPTED",
-      notices: [],
-      parameterValues: values,
-      feedback: [],
     };
   }
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { HttpError, isPlainObject, parseJsonBody, readBody, sendJson } from "./http_util";
+import { HttpError, isPlainObject, optionalText, parseJsonBody, readBody, requiredText, sendJson } from "./http_util";
 import type { Backend } from "./server";
 import type { AppleScript, FacebookScript } from "./sign_in";
 
@@ -12,23 +12,10 @@ function bad(message: string): HttpError {
   return new HttpError(400, message, "invalid-argument");
 }
 
-function field(body: Record<string, unknown>, name: string): string {
-  const value = body[name];
-  if (typeof value !== "string" || value === "") throw bad(`"${name}" must be a non-empty text`);
-  return value;
-}
-
 function optionalInteger(body: Record<string, unknown>, name: string, min: number, max: number): number | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) throw bad(`"${name}" must be a whole number from ${min} to ${max}`);
-  return value;
-}
-
-function optionalString(body: Record<string, unknown>, name: string): string | undefined {
-  const value = body[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw bad(`"${name}" must be text`);
   return value;
 }
 
@@ -65,7 +52,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
     return parsed;
   };
   const ok = (value: unknown = { ok: true }) => sendJson(res, 200, value);
-  const email = async () => field(await readJson(), "email");
+  const email = async () => requiredText(await readJson(), "email");
   const found = (done: boolean) => {
     if (!done) throw new HttpError(404, "no account with this e-mail address", "not-found");
     ok();
@@ -80,7 +67,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
     case "POST /control/queue/advance": {
       const body = await readJson();
       const steps = optionalInteger(body, "steps", 1, MAX_STEPS) ?? 1;
-      const id = optionalString(body, "reservationID");
+      const id = optionalText(body, "reservationID");
       const state = backend.state;
       const only = id === undefined ? undefined : state.reservations.get(id);
       if (id !== undefined && only === undefined) throw new HttpError(404, "no such reservation", "not-found");
@@ -88,7 +75,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
       return ok();
     }
     case "POST /control/reservations/close": {
-      const id = field(await readJson(), "reservationID");
+      const id = requiredText(await readJson(), "reservationID");
       const r = backend.state.reservations.get(id);
       if (r === undefined) throw new HttpError(404, "no such reservation", "not-found");
       backend.state.close(r, new Date());
@@ -96,7 +83,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
     }
     case "POST /control/faults": {
       const body = await readJson();
-      const operation = field(body, "operation");
+      const operation = requiredText(body, "operation");
       if (!backend.knownOperations().has(operation)) throw bad(`unknown operation "${operation}"`);
       const rpcCode = optionalInteger(body, "rpcCode", -2147483648, 2147483647);
       // A 1xx status is no final answer: the caller would wait for one forever.
@@ -104,7 +91,7 @@ export async function handleControl(backend: Backend, method: string, path: stri
       if ((rpcCode === undefined) === (httpStatus === undefined)) throw bad('give exactly one of "rpcCode" and "httpStatus"');
       if (rpcCode !== undefined && operation.startsWith("auth.")) throw bad("sign-in operations fail with an httpStatus");
       const times = optionalInteger(body, "times", 1, MAX_TIMES) ?? 1;
-      backend.recorder.addFault({ operation, rpcCode, httpStatus, rpcMessage: optionalString(body, "message"), remaining: times });
+      backend.recorder.addFault({ operation, rpcCode, httpStatus, rpcMessage: optionalText(body, "message"), remaining: times });
       return ok();
     }
     case "GET /control/faults":
@@ -140,32 +127,32 @@ export async function handleControl(backend: Backend, method: string, path: stri
       return found(backend.signIn.expireRecentLogin(await email()));
     case "POST /control/auth/facebook": {
       const body = await readJson();
-      const script: FacebookScript = { status: field(body, "status") };
+      const script: FacebookScript = { status: requiredText(body, "status") };
       const mail = body.email;
       if (mail !== undefined && mail !== null && typeof mail !== "string") throw bad('"email" must be text or null');
       if (mail !== undefined) script.email = mail as string | null;
-      const displayName = optionalString(body, "displayName");
+      const displayName = optionalText(body, "displayName");
       if (displayName !== undefined) script.displayName = displayName;
-      const providerUid = optionalString(body, "providerUid");
+      const providerUid = optionalText(body, "providerUid");
       if (providerUid !== undefined) script.providerUid = providerUid;
       const declined = optionalStrings(body, "declinedPermissions");
       if (declined !== undefined) script.declinedPermissions = declined;
-      const message = optionalString(body, "message");
+      const message = optionalText(body, "message");
       if (message !== undefined) script.message = message;
       backend.signIn.scriptFacebook(script);
       return ok();
     }
     case "POST /control/auth/apple": {
       const body = await readJson();
-      const script: AppleScript = { status: field(body, "status") };
+      const script: AppleScript = { status: requiredText(body, "status") };
       for (const key of ["email", "givenName", "familyName"] as const) {
         const value = body[key];
         if (value !== undefined && value !== null && typeof value !== "string") throw bad(`"${key}" must be text or null`);
         if (value !== undefined) script[key] = value as string | null;
       }
-      const providerUid = optionalString(body, "providerUid");
+      const providerUid = optionalText(body, "providerUid");
       if (providerUid !== undefined) script.providerUid = providerUid;
-      const message = optionalString(body, "message");
+      const message = optionalText(body, "message");
       if (message !== undefined) script.message = message;
       backend.signIn.scriptApple(script);
       return ok();

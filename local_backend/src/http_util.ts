@@ -136,3 +136,18 @@ export function parseJsonBody(body: Buffer): unknown {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+// Readers of a JSON body's members; a wrong or missing member is a 400.
+
+export function requiredText(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== "string" || value === "") throw new HttpError(400, `"${name}" must be a non-empty text`, "invalid-argument");
+  return value;
+}
+
+export function optionalText(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new HttpError(400, `"${name}" must be text`, "invalid-argument");
+  return value;
+}

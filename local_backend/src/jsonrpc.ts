@@ -150,6 +150,13 @@ export function integer(params: Params, name: string): number {
   return value;
 }
 
+/** The params' "userID", which must be the signed-in user's own. */
+export function ownUserID(params: Params, context: RpcContext): string {
+  const userID = text(params, "userID");
+  if (userID !== context.uid) throw new RpcError(WRONG_CREDENTIALS, "the user id is not the signed-in user's");
+  return userID;
+}
+
 export function optionalArray(params: Params, name: string): unknown[] | undefined {
   const value = params[name];
   if (value === undefined || value === null) return undefined;

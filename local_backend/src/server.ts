@@ -6,7 +6,7 @@ import { anonymousMethods, secureMethods } from "./booking";
 import type { BookingDeps } from "./booking";
 import { BookingState } from "./booking_state";
 import { handleControl } from "./control";
-import { BodyTooLargeError, HttpError, handleCors, readBody, requestUrl, sendBody, sendError, sendJson } from "./http_util";
+import { BodyTooLargeError, HttpError, handleCors, isPlainObject, parseJsonBody, readBody, requestUrl, sendBody, sendError, sendJson } from "./http_util";
 import type { RpcEndpoint } from "./jsonrpc";
 import { RpcError, WRONG_CREDENTIALS, serveRpc } from "./jsonrpc";
 import { AssetUrls } from "./records";
@@ -161,7 +161,7 @@ export class Backend {
         } catch {
           throw new HttpError(400, "the event is not valid JSON", "invalid-json");
         }
-        if (typeof event !== "object" || event === null || Array.isArray(event)) throw new HttpError(400, "the event must be a JSON object", "invalid-event");
+        if (!isPlainObject(event)) throw new HttpError(400, "the event must be a JSON object", "invalid-event");
         this.collect(match[1]!, event);
         return sendJson(res, 200, {});
       }
@@ -191,14 +191,7 @@ export class Backend {
     this.recorder.name(call, `auth.${operation}`);
     const fault = this.recorder.takeFault(`auth.${operation}`);
     if (fault?.httpStatus !== undefined) return sendJson(res, fault.httpStatus, { error: { code: "injected", message: `injected HTTP ${fault.httpStatus}` } });
-    let parsed: unknown = null;
-    if (body.length > 0) {
-      try {
-        parsed = JSON.parse(body.toString("utf8"));
-      } catch {
-        throw new HttpError(400, "the body is not valid JSON", "invalid-json");
-      }
-    }
+    const parsed = body.length > 0 ? parseJsonBody(body) : null;
     const result = await this.signIn.handle(operation, bodyObject(parsed), req.headers);
     return sendJson(res, 200, result);
   }

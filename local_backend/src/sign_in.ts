@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { promisify } from "node:util";
 import { SignJWT, jwtVerify } from "jose";
-import { HttpError, isPlainObject } from "./http_util";
+import { HttpError, isPlainObject, optionalText, requiredText } from "./http_util";
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
@@ -470,19 +470,6 @@ export class SignInService {
   uidOf(email: string): string | undefined {
     return this.accountByEmail(email)?.uid;
   }
-}
-
-export function requiredText(body: Record<string, unknown>, name: string): string {
-  const value = body[name];
-  if (typeof value !== "string" || value === "") throw fail(400, "invalid-argument", `"${name}" must be a non-empty text`);
-  return value;
-}
-
-export function optionalText(body: Record<string, unknown>, name: string): string | undefined {
-  const value = body[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw fail(400, "invalid-argument", `"${name}" must be text`);
-  return value;
 }
 
 export function bodyObject(value: unknown): Record<string, unknown> {

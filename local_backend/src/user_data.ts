@@ -1,6 +1,6 @@
 import { isPlainObject } from "./http_util";
-import type { Params, RpcContext, RpcHandler } from "./jsonrpc";
-import { INVALID_PARAMS, RpcError, WRONG_CREDENTIALS, text } from "./jsonrpc";
+import type { RpcHandler } from "./jsonrpc";
+import { INVALID_PARAMS, RpcError, ownUserID } from "./jsonrpc";
 import { parseIso } from "./tz";
 
 const PROFILE_TEXTS = ["fullName", "gender", "email", "phoneNumber", "cityName", "acceptLanguage"] as const;
@@ -36,17 +36,12 @@ export class UserDataStore {
   }
 
   get methods(): ReadonlyMap<string, RpcHandler> {
-    const own = (params: Params, context: RpcContext): string => {
-      const userID = text(params, "userID");
-      if (userID !== context.uid) throw new RpcError(WRONG_CREDENTIALS, "the user id is not the signed-in user's");
-      return userID;
-    };
     return new Map<string, RpcHandler>([
-      ["Vostel.GetUserData", (params, context) => this.json(own(params, context))],
+      ["Vostel.GetUserData", (params, context) => this.json(ownUserID(params, context))],
       [
         "Vostel.UpdateUserProfile",
         (params, context) => {
-          const uid = own(params, context);
+          const uid = ownUserID(params, context);
           const profile = params.userProfile;
           if (!isPlainObject(profile)) throw invalid('"userProfile" must be an object');
           const next = this.checkedProfile(profile);
@@ -60,7 +55,7 @@ export class UserDataStore {
       [
         "Vostel.UpdateUserPolicyAcceptance",
         (params, context) => {
-          const uid = own(params, context);
+          const uid = ownUserID(params, context);
           const acceptance = params.userPolicyAcceptance;
           if (!isPlainObject(acceptance)) throw invalid('"userPolicyAcceptance" must be an object');
           const next: UserRecord = {};

@@ -1,4 +1,4 @@
-import { FetchHttpClient, HttpException, JsonRpc2Client, JsonRpcError, isJsonObject, jsonTypeFailure } from "json_rpc_2_client";
+import { FetchHttpClient, HttpException, JsonRpc2Client, JsonRpcError, jsonTypeFailure } from "json_rpc_2_client";
 import type { JsonValue, RpcParams } from "json_rpc_2_client";
 import {
   Area,
@@ -48,7 +48,7 @@ export class ZorbelServiceUnhandledError extends Error {
   override name = "ZorbelServiceUnhandledError";
 }
 
-/** An argument the caller may leave out; it travels as JSON null. */
+/** An argument the caller may leave out; the transport writes it as JSON null. */
 type Opt<T> = T | null | undefined;
 
 function hostOf(environment: ZorbelEnvironment): string {
@@ -82,15 +82,10 @@ interface RecordReader<T> {
   fromJson(json: JsonValue): T;
 }
 
-function asRecord<T>(value: JsonValue | undefined, record: RecordReader<T>): T {
-  if (!isJsonObject(value)) throw jsonTypeFailure(value, "Map<String, dynamic>");
-  return record.fromJson(value);
-}
-
 /** Every element must be a record: a null element fails the whole list. */
 function asRecordList<T>(value: JsonValue, record: RecordReader<T>): T[] {
   if (!Array.isArray(value)) throw jsonTypeFailure(value, "List<dynamic>");
-  return value.map((element) => asRecord(element, record));
+  return value.map((element) => record.fromJson(element));
 }
 
 function asOptionalText(value: JsonValue): string | undefined {
@@ -198,17 +193,15 @@ export class ZorbelRPCClient {
   }
 
   getTambloReservation(reservationID: Opt<string>): Promise<Reservation> {
-    return this.anonymous("Zorbel.GetReservation", { reservationID: reservationID ?? null }, (r) => asRecord(r, Reservation));
+    return this.anonymous("Zorbel.GetReservation", { reservationID }, (r) => Reservation.fromJson(r));
   }
 
   getTambloOffice(officeID: Opt<string>, language?: Opt<string>): Promise<Office> {
-    return this.anonymous("Zorbel.GetOffice", { officeID: officeID ?? null, language: language ?? null }, (r) =>
-      asRecord(r, Office),
-    );
+    return this.anonymous("Zorbel.GetOffice", { officeID, language }, (r) => Office.fromJson(r));
   }
 
   getTambloPoints(userID: Opt<string>, city: Opt<string>, language: Opt<string>, appVersion: Opt<string>): Promise<Point[]> {
-    const params = { userID: userID ?? null, city: city ?? null, language: language ?? null, appVersion: appVersion ?? null };
+    const params = { userID, city, language, appVersion };
     return this.anonymous("Zorbel.GetPoints", params, (r) => asRecordList(r, Point));
   }
 
@@ -218,44 +211,40 @@ export class ZorbelRPCClient {
     language: Opt<string>,
     areaSlug: Opt<string>,
   ): Promise<Organization> {
-    const params = { organizationID: organizationID ?? null, userID: userID ?? null, areaSlug: areaSlug ?? null, language: language ?? null };
-    return this.anonymous("Zorbel.GetOrganization", params, (r) => asRecord(r, Organization));
+    const params = { organizationID, userID, areaSlug, language };
+    return this.anonymous("Zorbel.GetOrganization", params, (r) => Organization.fromJson(r));
   }
 
   getTambloMarketingBanners(language: Opt<string>): Promise<MarketingBanner[]> {
-    return this.anonymous("Zorbel.GetMarketingBanners", { language: language ?? null }, (r) => asRecordList(r, MarketingBanner));
+    return this.anonymous("Zorbel.GetMarketingBanners", { language }, (r) => asRecordList(r, MarketingBanner));
   }
 
   // Authenticated operations.
 
   readTambloReservationsForUser(userID: Opt<string>, jwtToken: Opt<string>): Promise<Reservation[]> {
-    return this.secure("Zorbel.ReadReservationsForUser", jwtToken, undefined, { userID: userID ?? null }, (r) =>
-      asRecordList(r, Reservation),
-    );
+    return this.secure("Zorbel.ReadReservationsForUser", jwtToken, undefined, { userID }, (r) => asRecordList(r, Reservation));
   }
 
   getTambloReservationParameters(serviceID: Opt<string>, jwtToken: Opt<string>): Promise<ReservationParameter[]> {
-    return this.secure("Zorbel.GetReservationParameters", jwtToken, undefined, { serviceID: serviceID ?? null }, (r) =>
-      asRecordList(r, ReservationParameter),
-    );
+    return this.secure("Zorbel.GetReservationParameters", jwtToken, undefined, { serviceID }, (r) => asRecordList(r, ReservationParameter));
   }
 
   getTambloUserReservationsAndPassesCount(userID: Opt<string>, jwtToken: Opt<string>): Promise<UserReservationsAndPassesCount> {
-    return this.secure("Zorbel.GetReservationsAndPassesCount", jwtToken, undefined, { userID: userID ?? null }, (r) =>
-      asRecord(r, UserReservationsAndPassesCount),
+    return this.secure("Zorbel.GetReservationsAndPassesCount", jwtToken, undefined, { userID }, (r) =>
+      UserReservationsAndPassesCount.fromJson(r),
     );
   }
 
   getTambloFirstUseSurvey(language: Opt<string>, jwtToken: Opt<string>): Promise<Survey> {
-    return this.secure("Zorbel.GetFirstUseSurvey", jwtToken, { value: language }, {}, (r) => asRecord(r, Survey));
+    return this.secure("Zorbel.GetFirstUseSurvey", jwtToken, { value: language }, {}, (r) => Survey.fromJson(r));
   }
 
   getTambloDetractorSurvey(language: Opt<string>, jwtToken: Opt<string>): Promise<Survey> {
-    return this.secure("Zorbel.GetDetractorSurvey", jwtToken, { value: language }, {}, (r) => asRecord(r, Survey));
+    return this.secure("Zorbel.GetDetractorSurvey", jwtToken, { value: language }, {}, (r) => Survey.fromJson(r));
   }
 
   getTambloDropReasonSurvey(language: Opt<string>, jwtToken: Opt<string>): Promise<Survey> {
-    return this.secure("Zorbel.GetDropReasonSurvey", jwtToken, { value: language }, {}, (r) => asRecord(r, Survey));
+    return this.secure("Zorbel.GetDropReasonSurvey", jwtToken, { value: language }, {}, (r) => Survey.fromJson(r));
   }
 
   private saveFeedback(
@@ -266,7 +255,7 @@ export class ZorbelRPCClient {
     jwtToken: Opt<string>,
     userInput: Opt<string>,
   ): Promise<void> {
-    const params = { reservationID: reservationId ?? null, answerSlug: answerSlug ?? null, userInput: userInput ?? null };
+    const params = { reservationID: reservationId, answerSlug, userInput };
     return this.secure(method, jwtToken, { value: language }, params, () => undefined);
   }
 
@@ -308,18 +297,13 @@ export class ZorbelRPCClient {
     jwtToken: Opt<string>,
     reservationParametersValues?: Opt<readonly ReservationParameterValue[]>,
   ): Promise<string | undefined> {
-    const params = {
-      serviceID: serviceID ?? null,
-      userID: userID ?? null,
-      userPlatform: platformSlug ?? null,
-      reservationParametersValues: reservationParametersValues ?? null,
-    };
+    const params = { serviceID, userID, userPlatform: platformSlug, reservationParametersValues };
     return this.secure("Zorbel.IssueReservation", jwtToken, undefined, params, asOptionalText);
   }
 
   /** A backend that answers false did not attach the reservation: that is a failure, not a result. */
   addTambloAnonymousReservationToUser(reservationID: Opt<string>, userID: Opt<string>, jwtToken: Opt<string>): Promise<boolean | undefined> {
-    const params = { userID: userID ?? null, reservationID: reservationID ?? null };
+    const params = { userID, reservationID };
     return this.secure("Zorbel.AddAnonymousReservationToUser", jwtToken, undefined, params, (result) => {
       if (result === null) return undefined;
       if (typeof result !== "boolean") throw jsonTypeFailure(result, "bool?");
@@ -330,14 +314,14 @@ export class ZorbelRPCClient {
 
   /** Completes with true unless the backend answers false, which means nothing was dropped or closed. */
   dropOrCloseTambloReservation(reservationID: Opt<string>, jwtToken: Opt<string>): Promise<boolean> {
-    return this.secure("Zorbel.DropOrCloseReservation", jwtToken, undefined, { reservationID: reservationID ?? null }, (result) => {
+    return this.secure("Zorbel.DropOrCloseReservation", jwtToken, undefined, { reservationID }, (result) => {
       if (result === false) throw new ZorbelServiceUnhandledError();
       return true;
     });
   }
 
   saveTambloReservationNPS(reservationID: Opt<string>, language: Opt<string>, rating: Opt<number>, jwtToken: Opt<string>): Promise<void> {
-    const params = { reservationID: reservationID ?? null, rating: rating ?? null };
+    const params = { reservationID, rating };
     return this.secure("Zorbel.SaveReservationNPS", jwtToken, { value: language }, params, () => undefined);
   }
 
@@ -347,7 +331,7 @@ export class ZorbelRPCClient {
     language: Opt<string>,
     jwtToken: Opt<string>,
   ): Promise<void> {
-    const params = { reservationID: reservationID ?? null, improvementSuggestion: improvementSuggestion ?? null };
+    const params = { reservationID, improvementSuggestion };
     return this.secure("Zorbel.SaveReservationImprovementSuggestion", jwtToken, { value: language }, params, () => undefined);
   }
 }

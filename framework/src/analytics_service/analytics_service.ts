@@ -48,7 +48,6 @@ function fireAndForget(what: string, call: () => PromiseLike<unknown> | void): v
   }
 }
 
-
 /**
  * Records what users do: stamps each event with the user, platform, device
  * identifier and time, posts it to the event collector and hands it to every

@@ -70,8 +70,7 @@ export class AuthFlowController {
 
   /** Closes the flow and pushes true into `authFlowCompleted`. */
   complete(navigation: NavigationService): void {
-    const clientType = this.clientTypeService.clientType.value;
-    if (clientType === ClientType.WebDesktop || clientType === ClientType.WebMobile) {
+    if (this.clientTypeService.isWeb) {
       navigation.popUntil("/");
       // Without a stored address the web client simply stays on "/".
       if (this.initialURL !== null) void navigation.navigateTo(this.initialURL);

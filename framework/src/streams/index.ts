@@ -104,16 +104,12 @@ abstract class SubjectBase<T> implements Stream<T> {
 
   /** The first value pushed (or replayed); error events are skipped. A listener like any other while it waits. */
   firstValue(): Promise<T> {
-    return this.firstWhere((): boolean => true);
+    return firstWhere(this, (): boolean => true);
   }
 
   /** The first value that is neither null nor undefined; error events are skipped. */
   firstNonNull(): Promise<NonNullable<T>> {
-    return this.firstWhere((value) => value !== null && value !== undefined) as Promise<NonNullable<T>>;
-  }
-
-  private firstWhere(test: (value: T) => boolean): Promise<T> {
-    return firstWhere(this, test);
+    return firstWhere(this, (value) => value !== null && value !== undefined) as Promise<NonNullable<T>>;
   }
 
   /** The event a new listener receives at once, if any. */

@@ -2,7 +2,7 @@ import { FetchHttpClient, JsonRpc2Client } from "json_rpc_2_client";
 import type { JsonValue } from "json_rpc_2_client";
 import type { EnvironmentService } from "../platform/environment_service";
 import type { LanguageService } from "../platform/language_service";
-import { BehaviorSubject } from "../streams";
+import { BehaviorSubject, firstWhere } from "../streams";
 import { AuthServiceError, AuthenticationStatus } from "./auth_service";
 import type { AuthService, AuthUser } from "./auth_service";
 import { KUser } from "./model/k_user";
@@ -347,17 +347,6 @@ export class KUserService {
 
   /** The first user on `kUser` (current or later) that passes the test; errors are skipped. */
   private firstUser(test: (user: KUser | null) => boolean): Promise<KUser> {
-    return new Promise<KUser>((resolve) => {
-      let done = false;
-      const subscription = this.kUser.listen(
-        (user) => {
-          if (done || !test(user)) return;
-          done = true;
-          subscription.cancel();
-          resolve(user as KUser);
-        },
-        () => undefined,
-      );
-    });
+    return firstWhere(this.kUser, test) as Promise<KUser>;
   }
 }

@@ -1,3 +1,4 @@
+import { firstWhere } from "../streams";
 import type { BehaviorSubject } from "../streams";
 
 export const SIGNED_OUT = "signed-out";
@@ -15,15 +16,7 @@ export function signedInUserID(subject: BehaviorSubject<string>): Promise<string
     id !== null && id !== undefined && id !== SIGNED_OUT;
   const current = subject.value;
   if (subject.hasValue && isSignedIn(current)) return Promise.resolve(current);
-  return new Promise((resolve) => {
-    let done = false;
-    const subscription = subject.listen((id) => {
-      if (done || !isSignedIn(id)) return;
-      done = true;
-      subscription.cancel();
-      resolve(id);
-    });
-  });
+  return firstWhere(subject, isSignedIn);
 }
 
 /** The subject holds a non-null value now. */

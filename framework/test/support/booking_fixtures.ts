@@ -18,19 +18,20 @@ export function reservation(fields: { ID: string; serviceID?: string; isActive?:
   return Reservation.fromJson(parseJson(encodeJson(json)));
 }
 
-export function point(ID: string): Point {
+/** A point read from its wire form; the searchable fields can be given. */
+export function point(ID: string, name = `Point ${ID}`, organizationName = "Comune", address = "Via Roma 1"): Point {
   const json = {
     ID,
     categorySlug: "public-administration",
-    name: `Point ${ID}`,
+    name,
     bannerImageURL: "http://127.0.0.1/banner.png",
-    address: "Via Roma 1",
+    address,
     latitude: 41.9,
     longitude: 12.5,
     citySlug: "rome",
     keepOnTopWeight: 0,
     organizationID: "org-1",
-    organizationName: "Comune",
+    organizationName,
     serviceAccessMode: [],
     isPaidService: false,
     hasAds: false,

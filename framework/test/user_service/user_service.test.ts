@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpException, JsonRpcError } from "json_rpc_2_client";
+import { errorBody, resultBody } from "../../../test_support/booking_replies";
 import { RecordingServer } from "../../../test_support/recording_server";
 import type { CannedReply, RecordedRequest } from "../../../test_support/recording_server";
 import { EnvironmentService, EnvironmentType } from "../../src/platform/environment_service";
@@ -66,11 +67,11 @@ class UserDataBackend {
 }
 
 function result(value: unknown): CannedReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: JSON.stringify({ jsonrpc: "2.0", id: 1, result: value }) };
+  return { status: 200, headers: { "content-type": "application/json" }, body: resultBody(value) };
 }
 
 function rpcError(code: number, message: string): CannedReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: JSON.stringify({ jsonrpc: "2.0", id: 1, error: { code, message } }) };
+  return { status: 200, headers: { "content-type": "application/json" }, body: errorBody(code, message) };
 }
 
 const ADA_RECORD: Json = {

@@ -21,7 +21,8 @@ export class AppOpenActionDetails extends ActionDetails {
   }
 }
 
-export class ItemViewActionDetails extends ActionDetails {
+/** The shape shared by the events about one described object. */
+abstract class DescribedObjectActionDetails extends ActionDetails {
   constructor(
     readonly objectID: string | null,
     readonly objectDescription: string | null,
@@ -33,6 +34,8 @@ export class ItemViewActionDetails extends ActionDetails {
     return { objectID: this.objectID, objectDescription: this.objectDescription };
   }
 }
+
+export class ItemViewActionDetails extends DescribedObjectActionDetails {}
 
 /** The shape shared by the events about one reservation at one point and service. */
 abstract class ReservationActionDetails extends ActionDetails {
@@ -61,18 +64,7 @@ export class ReservationFirstUseActionDetails extends ActionDetails {
   }
 }
 
-export class ReservationOrPassFirstUseActionDetails extends ActionDetails {
-  constructor(
-    readonly objectID: string | null,
-    readonly objectDescription: string | null,
-  ) {
-    super();
-  }
-
-  toJson(): JsonObject {
-    return { objectID: this.objectID, objectDescription: this.objectDescription };
-  }
-}
+export class ReservationOrPassFirstUseActionDetails extends DescribedObjectActionDetails {}
 
 export class ReservationDeniedActionDetails extends ActionDetails {
   constructor(
