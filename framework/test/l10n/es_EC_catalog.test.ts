@@ -193,8 +193,9 @@ describe("the es_EC catalog", () => {
   });
 
   it("writes in Latin-1, with no apostrophe and no space before a question, exclamation or colon", () => {
-    const texts = entries.flatMap(([, text]) => (typeof text === "string" ? [text] : [text.one, text.other]));
-    expect(texts.filter((text) => /[^\u0000-\u00ff]|['\u2019]| [?!:]/.test(text))).toEqual([]);
+    const texts = (entries as [string, unknown][]).flatMap(([, text]) => (typeof text === "string" ? [text] : Object.values(text as object) as string[]));
+    const beyondLatin1 = (text: string) => [...text].some((c) => (c.codePointAt(0) ?? 0) > 0xff);
+    expect(texts.filter((text) => beyondLatin1(text) || /['\u2019]| [?!:]/.test(text))).toEqual([]);
   });
 });
 
