@@ -76,6 +76,7 @@ describe("UserData.fromJson", () => {
     ['{"ID": null}', ["ID"]],
     ['{"ID": "u1", "gender": null}', ["gender"]],
     ['{"ID": "u1", "phoneNumber": null, "birthDate": null, "termsAndConditionsAccepted": null}', ["phoneNumber", "termsAndConditionsAccepted"]],
+    ['{"cityLatitude": null, "ID": null}', ["cityLatitude", "ID"]],
   ])("refuses null values in %s, naming the keys in the object's order", (text, keys) => {
     const failure = failureOf(text);
     expect(failure).toBeInstanceOf(DisallowedNullValueException);

@@ -54,6 +54,8 @@ export interface Kind<T> {
 export interface Field<T, R extends boolean = boolean> {
   readonly kind: Kind<T>;
   readonly required: R;
+  /** A key present with null fails the reading as a required key's null does. */
+  readonly nullRefused: boolean;
   /** An absent value is written as null instead of being left out. */
   readonly writeNull: boolean;
 }
@@ -70,11 +72,25 @@ export type FieldsOf<S extends Schema> = Simplify<
   }
 >;
 
-export const required = <T>(kind: Kind<T>): Field<T, true> => ({ kind, required: true, writeNull: false });
+/** The field values given to a record that holds absent fields as null: the optional ones may be left out or null. */
+export type NullableFieldsOf<S extends Schema> = Simplify<
+  { readonly [K in keyof S as S[K] extends Field<unknown, true> ? K : never]: ValueOf<S[K]> } & {
+    readonly [K in keyof S as S[K] extends Field<unknown, true> ? never : K]?: ValueOf<S[K]> | null;
+  }
+>;
+
+/** The fields of a record that holds absent fields as null. */
+export type NullFilledFieldsOf<S extends Schema> = Simplify<{
+  readonly [K in keyof S]: S[K] extends Field<unknown, true> ? ValueOf<S[K]> : ValueOf<S[K]> | null;
+}>;
+
+export const required = <T>(kind: Kind<T>): Field<T, true> => ({ kind, required: true, nullRefused: true, writeNull: false });
 /** Absent or null reads as absent; an absent value is left out when written. */
-export const optional = <T>(kind: Kind<T>): Field<T, false> => ({ kind, required: false, writeNull: false });
+export const optional = <T>(kind: Kind<T>): Field<T, false> => ({ kind, required: false, nullRefused: false, writeNull: false });
 /** Like `optional`, but an absent value is written as null. */
-export const nullable = <T>(kind: Kind<T>): Field<T, false> => ({ kind, required: false, writeNull: true });
+export const nullable = <T>(kind: Kind<T>): Field<T, false> => ({ kind, required: false, nullRefused: false, writeNull: true });
+/** May be absent, but not null when present. */
+export const optionalNotNull = <T>(kind: Kind<T>): Field<T, false> => ({ kind, required: false, nullRefused: true, writeNull: false });
 
 export const text: Kind<string> = {
   expected: "text",
@@ -197,6 +213,7 @@ interface CompiledField {
   readonly kind: Kind<unknown>;
   readonly inline: Inline;
   readonly required: boolean;
+  readonly nullRefused: boolean;
   readonly writeNull: boolean;
   /** The key is also a property of every object ("constructor"), so presence needs an own-key test. */
   readonly inherited: boolean;
@@ -213,6 +230,7 @@ export class RecordSchema<S extends Schema> {
   readonly keys: readonly string[];
   private readonly fields: readonly CompiledField[];
   private readonly requiredKeys: readonly string[];
+  private readonly nullRefusedKeys: readonly string[];
 
   constructor(
     readonly name: string,
@@ -227,11 +245,13 @@ export class RecordSchema<S extends Schema> {
         kind: field.kind,
         inline: inlineOf(field.kind),
         required: field.required,
+        nullRefused: field.nullRefused,
         writeNull: field.writeNull,
         inherited: key in Object.prototype,
       };
     });
     this.requiredKeys = this.fields.filter((f) => f.required).map((f) => f.key);
+    this.nullRefusedKeys = this.fields.filter((f) => f.nullRefused).map((f) => f.key);
   }
 
   /** Reads the fields of a JSON object; the first failure ends the reading. */
@@ -240,13 +260,13 @@ export class RecordSchema<S extends Schema> {
     const fields = this.fields;
     const count = fields.length;
     const values = new Array<unknown>(count);
-    // Keys first: a missing or null required key is reported before any type failure.
+    // Keys first: a missing required key or a refused null is reported before any type failure.
     let keyFailure = false;
     for (let i = 0; i < count; i++) {
       const field = fields[i]!;
       const value = field.inherited && !hasKey(json, field.key) ? undefined : json[field.key];
       values[i] = value;
-      if (field.required && (value === undefined || value === null)) keyFailure = true;
+      if (value === undefined ? field.required : value === null && field.nullRefused) keyFailure = true;
     }
     if (keyFailure) this.failOnKeys(json);
     for (let i = 0; i < count; i++) {
@@ -281,25 +301,28 @@ export class RecordSchema<S extends Schema> {
   private failOnKeys(json: JsonObject): never {
     const missing = this.requiredKeys.filter((key) => !hasKey(json, key));
     if (missing.length > 0) throw new MissingRequiredKeysException(this.name, missing);
-    const nullKeys = Object.keys(json).filter((key) => json[key] === null && this.requiredKeys.includes(key));
+    const nullKeys = Object.keys(json).filter((key) => json[key] === null && this.nullRefusedKeys.includes(key));
     throw new DisallowedNullValueException(this.name, nullKeys);
   }
 
-  /** Sets every field of a record, absent ones to undefined, so that all values of a record share one shape. */
-  assign(target: object, fields: FieldsOf<S> | ReadFields<S>): void {
+  /**
+   * Sets every field of a record, absent ones to `absent`, so that all values
+   * of a record share one shape.
+   */
+  assign(target: object, fields: FieldsOf<S> | NullableFieldsOf<S> | ReadFields<S>, absent: undefined | null = undefined): void {
     const out = target as Record<string, unknown>;
     const keys = this.keys;
     if (fields instanceof ReadFields) {
       const values = fields.values;
-      for (let i = 0; i < keys.length; i++) out[keys[i]!] = values[i];
+      for (let i = 0; i < keys.length; i++) out[keys[i]!] = values[i] ?? absent;
     } else {
       const source = fields as Record<string, unknown>;
-      for (const key of keys) out[key] = source[key];
+      for (const key of keys) out[key] = source[key] ?? absent;
     }
   }
 
   /** Writes keys in field order; absent values are left out or written as null. */
-  write(values: FieldsOf<S>): JsonObject {
+  write(values: FieldsOf<S> | NullableFieldsOf<S>): JsonObject {
     const source = values as Record<string, unknown>;
     const out: JsonObject = {};
     for (const { key, kind, writeNull } of this.fields) {
@@ -328,6 +351,20 @@ export function wireRecord<S extends Schema>(schema: RecordSchema<S>): new (fiel
     }
   }
   return Base as unknown as new (fields: FieldsOf<S> | ReadFields<S>) => WireRecordBase<S>;
+}
+
+/**
+ * The base class of a record whose absent fields are held as null, for
+ * callers that test them against null. It is only the constructor: the
+ * record adds the reader or the writer it has.
+ */
+export function nullFilledRecord<S extends Schema>(schema: RecordSchema<S>): new (fields: NullableFieldsOf<S> | ReadFields<S>) => NullFilledFieldsOf<S> {
+  class Base {
+    constructor(fields: NullableFieldsOf<S> | ReadFields<S>) {
+      schema.assign(this, fields, null);
+    }
+  }
+  return Base as unknown as new (fields: NullableFieldsOf<S> | ReadFields<S>) => NullFilledFieldsOf<S>;
 }
 
 function at(where: string, index: number | undefined): string {

@@ -1,69 +1,43 @@
 import type { JsonValue } from "json_rpc_2_client";
-import type { DateTime } from "zorbel_rpc_client";
 import { hashOf } from "zorbel_rpc_client";
-import { _$UserDataFromJson } from "./user_data.g";
+import { RecordSchema, boolean, dateTime, nullFilledRecord, optional, optionalNotNull, real, required, text } from "zorbel_rpc_client/wire_record";
+import type { NullableFieldsOf } from "zorbel_rpc_client/wire_record";
 
-export interface UserDataFields {
-  ID: string;
-  fullName?: string | null;
-  gender?: string | null;
-  birthDate?: DateTime | null;
-  email?: string | null;
-  phoneNumber?: string | null;
-  cityName?: string | null;
-  cityLatitude?: number | null;
-  cityLongitude?: number | null;
+const fields = {
+  ID: required(text),
+  fullName: optionalNotNull(text),
+  gender: optionalNotNull(text),
+  /** The one key that may hold null. */
+  birthDate: optional(dateTime),
+  email: optionalNotNull(text),
+  phoneNumber: optionalNotNull(text),
+  cityName: optionalNotNull(text),
+  cityLatitude: optionalNotNull(real),
+  cityLongitude: optionalNotNull(real),
   /** The locale text of the language the user reads, such as "it" or "en_GB". */
-  acceptLanguage?: string | null;
-  marketingPolicyAccepted?: boolean | null;
-  profilingPolicyAccepted?: boolean | null;
-  termsAndConditionsAccepted?: boolean | null;
-}
+  acceptLanguage: optionalNotNull(text),
+  marketingPolicyAccepted: optionalNotNull(boolean),
+  profilingPolicyAccepted: optionalNotNull(boolean),
+  termsAndConditionsAccepted: optionalNotNull(boolean),
+};
+const schema = new RecordSchema("UserData", fields);
+
+export type UserDataFields = NullableFieldsOf<typeof fields>;
 
 /** The user-data backend's record of a person; read, never written whole. */
-export class UserData {
-  readonly ID: string;
-  readonly fullName: string | null;
-  readonly gender: string | null;
-  readonly birthDate: DateTime | null;
-  readonly email: string | null;
-  readonly phoneNumber: string | null;
-  readonly cityName: string | null;
-  readonly cityLatitude: number | null;
-  readonly cityLongitude: number | null;
-  readonly acceptLanguage: string | null;
-  readonly marketingPolicyAccepted: boolean | null;
-  readonly profilingPolicyAccepted: boolean | null;
-  readonly termsAndConditionsAccepted: boolean | null;
-
-  constructor(fields: UserDataFields) {
-    this.ID = fields.ID;
-    this.fullName = fields.fullName ?? null;
-    this.gender = fields.gender ?? null;
-    this.birthDate = fields.birthDate ?? null;
-    this.email = fields.email ?? null;
-    this.phoneNumber = fields.phoneNumber ?? null;
-    this.cityName = fields.cityName ?? null;
-    this.cityLatitude = fields.cityLatitude ?? null;
-    this.cityLongitude = fields.cityLongitude ?? null;
-    this.acceptLanguage = fields.acceptLanguage ?? null;
-    this.marketingPolicyAccepted = fields.marketingPolicyAccepted ?? null;
-    this.profilingPolicyAccepted = fields.profilingPolicyAccepted ?? null;
-    this.termsAndConditionsAccepted = fields.termsAndConditionsAccepted ?? null;
-  }
-
+export class UserData extends nullFilledRecord(schema) {
   /** Throws on any reading failure: a missing "ID", a disallowed null, a wrong type, a bad date-time. */
   static fromJson(json: JsonValue): UserData {
-    return _$UserDataFromJson(json);
+    return new UserData(schema.read(json));
   }
 
   /** Each argument given and not null replaces its field; the others are copied. */
   copyWith(changes: Partial<UserDataFields>): UserData {
-    const fields: UserDataFields = { ...this.fields() };
-    for (const [key, value] of Object.entries(changes) as [keyof UserDataFields, unknown][]) {
-      if (value !== undefined && value !== null) (fields as unknown as Record<string, unknown>)[key] = value;
+    const copy: Record<string, unknown> = { ...(this as UserDataFields) };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined && value !== null) copy[key] = value;
     }
-    return new UserData(fields);
+    return new UserData(copy as UserDataFields);
   }
 
   equals(other: unknown): boolean {
@@ -102,23 +76,5 @@ export class UserData {
       hashOf(this.profilingPolicyAccepted) ^
       hashOf(this.termsAndConditionsAccepted)
     );
-  }
-
-  private fields(): Required<UserDataFields> {
-    return {
-      ID: this.ID,
-      fullName: this.fullName,
-      gender: this.gender,
-      birthDate: this.birthDate,
-      email: this.email,
-      phoneNumber: this.phoneNumber,
-      cityName: this.cityName,
-      cityLatitude: this.cityLatitude,
-      cityLongitude: this.cityLongitude,
-      acceptLanguage: this.acceptLanguage,
-      marketingPolicyAccepted: this.marketingPolicyAccepted,
-      profilingPolicyAccepted: this.profilingPolicyAccepted,
-      termsAndConditionsAccepted: this.termsAndConditionsAccepted,
-    };
   }
 }

@@ -1,43 +1,23 @@
 import type { JsonObject } from "json_rpc_2_client";
-import type { DateTime } from "zorbel_rpc_client";
-import { _$UserProfileToJson } from "./user_profile.g";
+import { RecordSchema, dateTime, nullFilledRecord, nullable, optional, real, text } from "zorbel_rpc_client/wire_record";
+
+const schema = new RecordSchema("UserProfile", {
+  fullName: nullable(text),
+  gender: nullable(text),
+  /** The one key left out when absent. */
+  birthDate: optional(dateTime),
+  email: nullable(text),
+  phoneNumber: nullable(text),
+  cityName: nullable(text),
+  cityLatitude: nullable(real),
+  cityLongitude: nullable(real),
+  acceptLanguage: nullable(text),
+});
 
 /** The personal profile, as written to the user-data backend; every field may be null. */
-export class UserProfile {
-  readonly fullName: string | null;
-  readonly gender: string | null;
-  readonly birthDate: DateTime | null;
-  readonly email: string | null;
-  readonly phoneNumber: string | null;
-  readonly cityName: string | null;
-  readonly cityLatitude: number | null;
-  readonly cityLongitude: number | null;
-  readonly acceptLanguage: string | null;
-
-  constructor(fields: {
-    fullName?: string | null;
-    gender?: string | null;
-    birthDate?: DateTime | null;
-    email?: string | null;
-    phoneNumber?: string | null;
-    cityName?: string | null;
-    cityLatitude?: number | null;
-    cityLongitude?: number | null;
-    acceptLanguage?: string | null;
-  }) {
-    this.fullName = fields.fullName ?? null;
-    this.gender = fields.gender ?? null;
-    this.birthDate = fields.birthDate ?? null;
-    this.email = fields.email ?? null;
-    this.phoneNumber = fields.phoneNumber ?? null;
-    this.cityName = fields.cityName ?? null;
-    this.cityLatitude = fields.cityLatitude ?? null;
-    this.cityLongitude = fields.cityLongitude ?? null;
-    this.acceptLanguage = fields.acceptLanguage ?? null;
-  }
-
+export class UserProfile extends nullFilledRecord(schema) {
   /** Keys in table order; "birthDate" only when present, every other key always (null as JSON null). */
   toJson(): JsonObject {
-    return _$UserProfileToJson(this);
+    return schema.write(this);
   }
 }
