@@ -146,14 +146,14 @@ describe("lookup through the current locale", () => {
 
 describe("plurals", () => {
   it.each([
-    // en: the catalog's own forms; fr: no texts yet, so the English forms by the French rule.
+    // Each catalog's own forms; fr gives 0 the singular.
     ["en", 0, "0 minutes", "0 people"],
     ["en", 1, "1 minute", "1 person"],
     ["en", 2, "2 minutes", "2 people"],
     ["en_GB", 0, "0 minutes", "0 people"],
-    ["fr", 0, "0 minute", "0 person"],
-    ["fr", 1, "1 minute", "1 person"],
-    ["fr", 2, "2 minutes", "2 people"],
+    ["fr", 0, "0 minute", "0 personne"],
+    ["fr", 1, "1 minute", "1 personne"],
+    ["fr", 2, "2 de minutes", "2 de personnes"],
   ])("in %s, %i reads %j and %j", async (locale, howMany, minutes, people) => {
     const l10n = await freshL10n();
     await l10n.initializeMessages(locale);
