@@ -5,6 +5,7 @@ export * from "./platform/index";
 export * from "./states/base_architecture/index";
 export * from "./path_service/index";
 export * from "./l10n/index";
+export * from "./date_format/index";
 export * from "./user_service/index";
 export * from "./auth_flow/index";
 export * from "./zorbel_service/index";
