@@ -14,3 +14,4 @@ export * from "./nps_service/index";
 export * from "./search_service/index";
 export * from "./city_selection_service/index";
 export * from "./analytics_service/index";
+export * from "./pmodel/index";

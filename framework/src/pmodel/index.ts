@@ -1,0 +1,3 @@
+export { KBasePModel, setUserInteractionDisabled } from "./k_base_pmodel";
+export type { KBasePModelOptions } from "./k_base_pmodel";
+export * from "./atoms/index";
