@@ -3,6 +3,7 @@ export * from "./streams/index";
 export * from "./scheduled_operation/index";
 export * from "./platform/index";
 export * from "./states/base_architecture/index";
+export * from "./states/_shared/index";
 export * from "./path_service/index";
 export * from "./l10n/index";
 export * from "./date_format/index";

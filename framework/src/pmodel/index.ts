@@ -1,3 +1,4 @@
 export { KBasePModel, setUserInteractionDisabled } from "./k_base_pmodel";
 export type { KBasePModelOptions } from "./k_base_pmodel";
 export * from "./atoms/index";
+export * from "./forms/index";

@@ -1,0 +1,1 @@
+export { ReservationParametersFormatter } from "./reservation_parameters_formatter";
