@@ -71,7 +71,7 @@ export class KTextFormFieldPModelValidator extends KFormFieldValidator {
       expression = new RegExp(pattern);
     } catch (error) {
       console.debug(
-        `KFormController: the pattern of field ${JSON.stringify(fieldTag)} does not compile and is not checked:`,
+        `KTextFormFieldPModelValidator: the pattern of field ${JSON.stringify(fieldTag)} does not compile and is not checked:`,
         error instanceof Error ? error.message : String(error),
       );
       return null;
