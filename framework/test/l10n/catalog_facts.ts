@@ -1,6 +1,7 @@
 import { expect } from "vitest";
 import type { CatalogMessages } from "../../src/l10n/catalog";
 import { messageKeys, parameterizedMessages } from "../../src/l10n/message_keys";
+import { freshL10n } from "./fresh";
 
 /** A text with its arguments named in braces, or the two forms of a count message. */
 export type ExpectedText = string | { readonly one: string; readonly other: string };
@@ -55,4 +56,17 @@ export function expectTexts(catalog: CatalogMessages, rows: readonly (readonly [
       expect(catalog.lookupMessage(key, [2]), key).toBe(expected.other.replace("{howMany}", "2"));
     }
   }
+}
+
+/** Every text of an entry list, both forms of a count message included. */
+export function allTexts(entries: CatalogEntries): string[] {
+  return entries.flatMap(([, text]) => (typeof text === "string" ? [text] : (Object.values(text as object) as string[])));
+}
+
+/** Fresh text modules with the catalog of `locale` registered and `locale` current, as at start-up. */
+export async function speaking(locale: string): Promise<Awaited<ReturnType<typeof freshL10n>>> {
+  const l10n = await freshL10n();
+  expect(await l10n.initializeMessages(locale)).toBe(true);
+  l10n.setDefaultLocale(locale);
+  return l10n;
 }

@@ -3,7 +3,7 @@ import { messages as es } from "../../src/l10n/messages_es";
 import { messages as esEC } from "../../src/l10n/messages_es_EC";
 import entries from "../../src/l10n/messages_es_EC.json" with { type: "json" };
 import { messageKeys } from "../../src/l10n/message_keys";
-import { expectCommonShape, expectTexts, keysEqualToText, simpleComparison } from "./catalog_facts";
+import { allTexts, expectCommonShape, expectTexts, keysEqualToText, simpleComparison, speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
 import { freshL10n } from "./fresh";
 
@@ -193,7 +193,7 @@ describe("the es_EC catalog", () => {
   });
 
   it("writes in Latin-1, with no apostrophe and no space before a question, exclamation or colon", () => {
-    const texts = (entries as [string, unknown][]).flatMap(([, text]) => (typeof text === "string" ? [text] : Object.values(text as object) as string[]));
+    const texts = allTexts(entries as [string, unknown][]);
     const beyondLatin1 = (text: string) => [...text].some((c) => (c.codePointAt(0) ?? 0) > 0xff);
     expect(texts.filter((text) => beyondLatin1(text) || /['\u2019]| [?!:]/.test(text))).toEqual([]);
   });
@@ -224,9 +224,7 @@ describe("Ecuadorian Spanish through the text accessors", () => {
     [1, "1 minuto", "1 persona"],
     [2, "2 minutos", "2 personas"],
   ])("counts %i as %j and %j", async (howMany, minutes, people) => {
-    const { KCopy, initializeMessages, setDefaultLocale } = await freshL10n();
-    await initializeMessages("es_EC");
-    setDefaultLocale("es_EC");
+    const { KCopy } = await speaking("es_EC");
     expect([KCopy.N_minutes(howMany), KCopy.N_people(howMany)]).toEqual([minutes, people]);
   });
 });

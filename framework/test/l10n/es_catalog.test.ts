@@ -2,9 +2,8 @@ import { describe, expect, it } from "vitest";
 import { messages as es } from "../../src/l10n/messages_es";
 import entries from "../../src/l10n/messages_es.json" with { type: "json" };
 import { messageKeys } from "../../src/l10n/message_keys";
-import { expectCommonShape, expectTexts, keysEqualToText } from "./catalog_facts";
+import { expectCommonShape, expectTexts, keysEqualToText, speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
-import { freshL10n } from "./fresh";
 
 // The texts with arguments that the app looks up, as the Spanish catalog words them.
 const lookedUpWithArguments: [string, ExpectedText][] = [
@@ -66,9 +65,7 @@ describe("the es catalog", () => {
 
 describe("Spanish through the text accessors", () => {
   it.each(["es", "es_MX", "es-ES"])("a device locale %j speaks the es catalog", async (locale) => {
-    const { KCopy, initializeMessages, setDefaultLocale } = await freshL10n();
-    await expect(initializeMessages(locale)).resolves.toBe(true);
-    setDefaultLocale(locale);
+    const { KCopy } = await speaking(locale);
     expect([KCopy.reservation, KCopy.cancel, KCopy.search, KCopy.choose_country]).toEqual(["Reservas", "Cancelar", "Buscar", "Selecciona tu país"]);
     expect(KCopy.Day_at_Hour("13/07/19", "13:00")).toBe("13/07/19 a las 13:00");
     expect(KCopy.queue_cap_reached_now_try_at("Supermarket", "18:30")).toBe(

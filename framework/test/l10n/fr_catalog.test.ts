@@ -2,9 +2,8 @@ import { describe, expect, it } from "vitest";
 import { messages as fr } from "../../src/l10n/messages_fr";
 import entries from "../../src/l10n/messages_fr.json" with { type: "json" };
 import { messageKeys } from "../../src/l10n/message_keys";
-import { expectCommonShape, expectTexts, keysEqualToText } from "./catalog_facts";
+import { allTexts, expectCommonShape, expectTexts, keysEqualToText, speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
-import { freshL10n } from "./fresh";
 
 const withArguments: [string, ExpectedText][] = [
   ["Day_at_Hour", "{day} à {hour}"],
@@ -94,7 +93,7 @@ const tellingTexts: [string, string][] = [
   ["notes", "notes"],
 ];
 
-const texts = (entries as [string, unknown][]).flatMap(([, text]) => (typeof text === "string" ? [text] : Object.values(text as object) as string[]));
+const texts = allTexts(entries as [string, unknown][]);
 // One text per simple key: a doubled key counts once.
 const simpleTexts = messageKeys.filter((key) => key.parameterized === undefined).map((key) => fr.lookupMessage(key.key, []) ?? "");
 
@@ -165,9 +164,7 @@ describe("the fr catalog", () => {
 
 describe("French through the text accessors", () => {
   it.each(["fr", "fr_CA", "fr-BE"])("a device locale %j speaks the fr catalog", async (locale) => {
-    const { KCopy, initializeMessages, setDefaultLocale } = await freshL10n();
-    await expect(initializeMessages(locale)).resolves.toBe(true);
-    setDefaultLocale(locale);
+    const { KCopy } = await speaking(locale);
     expect([KCopy.choose_country, KCopy.cancel, KCopy.about]).toEqual(["Choisis ton pays", "Annuler", "À propos de"]);
     expect(KCopy.yourAppointment("13/07/19", "13:00")).toBe("Votre rendez-vous: 13/07/19 à 13:00");
     expect(KCopy.at_time("jeudi", "9 janvier 2020", "11:45")).toBe("jeudi 9 janvier 2020 à 11:45");
@@ -182,9 +179,7 @@ describe("French through the text accessors", () => {
     [2, "2 de minutes", "2 de personnes"],
     [1_000_000, "1000000 de minutes", "1000000 de personnes"],
   ])("counts %i as %j and %j", async (howMany, minutes, people) => {
-    const { KCopy, initializeMessages, setDefaultLocale } = await freshL10n();
-    await initializeMessages("fr_CA");
-    setDefaultLocale("fr_CA");
+    const { KCopy } = await speaking("fr_CA");
     expect([KCopy.N_minutes(howMany), KCopy.N_people(howMany)]).toEqual([minutes, people]);
   });
 });

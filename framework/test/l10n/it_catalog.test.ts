@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { messages as italian } from "../../src/l10n/messages_it";
 import entries from "../../src/l10n/messages_it.json" with { type: "json" };
-import { expectCommonShape, expectTexts, keysEqualToText } from "./catalog_facts";
+import { allTexts, expectCommonShape, expectTexts, keysEqualToText, speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
-import { freshL10n } from "./fresh";
 
 const withArguments: [string, ExpectedText][] = [
   ["Day_at_Hour", "{day} alle {hour}"],
@@ -98,7 +97,7 @@ const failures: [string, string][] = [
   ["You are running an older version of the app. Please update to the last version in order to use our latest features", "Stai utilizzando una versione non aggiornata dell'app. Per favore, scarica l'ultima versione disponibile per poter utilizzare le nostre nuove feature"],
 ];
 
-const texts = (entries as [string, unknown][]).flatMap(([, text]) => (typeof text === "string" ? [text] : Object.values(text as object) as string[]));
+const texts = allTexts(entries as [string, unknown][]);
 
 describe("the it catalog", () => {
   it("lists the common keys in order, the doubled ones twice with equal texts, and makes 366 messages", () => {
@@ -173,9 +172,7 @@ describe("the it catalog", () => {
 
 describe("Italian through the text accessors", () => {
   it.each(["it", "it_IT", "it-CH"])("a device locale %j speaks the it catalog", async (locale) => {
-    const { KCopy, initializeMessages, setDefaultLocale } = await freshL10n();
-    await expect(initializeMessages(locale)).resolves.toBe(true);
-    setDefaultLocale(locale);
+    const { KCopy } = await speaking(locale);
     expect([KCopy.log_in, KCopy.log_out, KCopy.search, KCopy.discover]).toEqual(["Log in", "Log out", "Cerca", "Esplora"]);
     expect(KCopy.Number_is("A12")).toBe("Il tuo numero è A12");
     expect(KCopy.yourAppointment("13/07/19", "13:00")).toBe("Il tuo appuntamento:13/07/19 alle 13:00");
@@ -195,9 +192,7 @@ describe("Italian through the text accessors", () => {
     [1.5, "1.5 minuti", "1.5 persone"],
     [2, "2 minuti", "2 persone"],
   ])("counts %d as %j and %j", async (howMany, minutes, people) => {
-    const { KCopy, initializeMessages, setDefaultLocale } = await freshL10n();
-    await initializeMessages("it_IT");
-    setDefaultLocale("it_IT");
+    const { KCopy } = await speaking("it_IT");
     expect([KCopy.N_minutes(howMany), KCopy.N_people(howMany)]).toEqual([minutes, people]);
   });
 });
