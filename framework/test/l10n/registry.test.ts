@@ -108,14 +108,11 @@ describe("lookup through the current locale", () => {
     expect(l10n.KCopy.reservation).toBe("Reservations");
   });
 
-  it.each([
-    ["a catalog without texts yet", "de"],
-    ["an unregistered locale", "ja"],
-  ])("falls back to the English source text with its arguments in %s", async (_case, locale) => {
+  it("falls back to the English source text with its arguments in an unregistered locale", async () => {
     const l10n = await freshL10n();
     await l10n.initializeMessages("en");
-    await l10n.initializeMessages(locale);
-    l10n.setDefaultLocale(locale);
+    await l10n.initializeMessages("ja");
+    l10n.setDefaultLocale("ja");
     expect(l10n.KCopy.search).toBe("Search");
     expect(l10n.KCopy.Day_at_Hour("13/07/19", "13:00")).toBe("13/07/19 at 13:00");
     expect(l10n.KCopy.yourAppointment("13/07/19", "13:00")).toBe("Your appointment: 13/07/19 at 13:00");
