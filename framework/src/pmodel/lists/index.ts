@@ -1,0 +1,15 @@
+export { KListPModel, KListSectionHeaderPModel, KListSectionPModel } from "./k_list_pmodel";
+export type { KListHeaderPModel } from "./k_list_pmodel";
+export {
+  KActionListItemPModel,
+  KBusinessHoursListItemPModel,
+  KCardListItemPModel,
+  KCountryListItemPModel,
+  KHourTimeSlotsListItemPModel,
+  KInfoListItemPModel,
+  KListItemPModel,
+  KListItemType,
+  KLogoListItemPModel,
+  KPageControlPModel,
+} from "./k_list_item_pmodels";
+export type { KCardListItemPModelFields, KPageControlPage } from "./k_list_item_pmodels";

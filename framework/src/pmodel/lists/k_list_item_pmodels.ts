@@ -1,0 +1,343 @@
+import { DateTime as ZonedDateTime } from "luxon";
+import type { BusinessDay } from "zorbel_rpc_client";
+import { formatDate } from "../../date_format/index";
+import { KCopy } from "../../l10n/index";
+import { KBasePModel, freezeAs, frozenList } from "../k_base_pmodel";
+import type { KBasePModelOptions } from "../k_base_pmodel";
+import { KColors } from "../atoms/k_color_pmodel";
+import type { KColorPModel } from "../atoms/k_color_pmodel";
+import { KImageFit, KImageType, KTextAlignment, KTextOverflowMode, KTextStyle } from "../atoms/enums";
+import { KImagePModel } from "../atoms/k_image_pmodel";
+import { KTextPModel } from "../atoms/k_text_pmodel";
+import type { KAdvertisementPModel } from "../molecules/k_advertisement_pmodel";
+import type { KTicketPModel } from "../molecules/k_ticket_pmodel";
+import type { KBannerPModel } from "../organisms/k_banner_pmodel";
+import type { KTimePModel } from "../organisms/k_date_time_picker_pmodel";
+
+export enum KListItemType {
+  Action = "Action",
+  BusinessHours = "BusinessHours",
+  Card = "Card",
+  Country = "Country",
+  HourTimeSlots = "HourTimeSlots",
+  Info = "Info",
+  Logo = "Logo",
+  PageControl = "PageControl",
+}
+
+/** One row of a list; its kind decides how it is drawn and what a tap reports. */
+export abstract class KListItemPModel extends KBasePModel {
+  abstract get type(): KListItemType;
+}
+
+/** A tappable row with one or two texts and an icon; disabled rows take no tap. */
+export class KActionListItemPModel extends KListItemPModel {
+  readonly primaryText: KTextPModel;
+  readonly secondaryText: KTextPModel | null;
+  readonly actionIcon: KImagePModel | null;
+  readonly borderColor: KColorPModel | null;
+
+  constructor(fields: {
+    actionIcon: KImagePModel | null;
+    primaryText: KTextPModel;
+    tag: string | null;
+    borderColor?: KColorPModel | null;
+    secondaryText?: KTextPModel | null;
+    userInteractionDisabled?: boolean | null;
+  }) {
+    super({ tag: fields.tag, userInteractionDisabled: fields.userInteractionDisabled });
+    this.primaryText = fields.primaryText;
+    this.secondaryText = fields.secondaryText ?? null;
+    this.actionIcon = fields.actionIcon;
+    this.borderColor = fields.borderColor ?? null;
+    freezeAs(this, new.target, KActionListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.Action;
+  }
+
+  /** Relevant content paints the secondary text in the highlight colour. */
+  static withContent(
+    primaryText: string,
+    secondaryText: string,
+    options: {
+      actionIcon?: KImagePModel | null;
+      borderColor?: KColorPModel | null;
+      relevantContent?: boolean | null;
+      tag?: string | null;
+      userInteractionDisabled?: boolean | null;
+    } = {},
+  ): KActionListItemPModel {
+    return new KActionListItemPModel({
+      actionIcon: options.actionIcon ?? null,
+      primaryText: KTextPModel.primary(primaryText),
+      secondaryText: KTextPModel.secondary(secondaryText, { textColor: options.relevantContent === true ? KColors.highlight : KColors.darkText }),
+      tag: options.tag ?? null,
+      borderColor: options.borderColor,
+      userInteractionDisabled: options.userInteractionDisabled,
+    });
+  }
+}
+
+/** Opening hours: open or closed now, and a day table the row opens and closes by itself. */
+export class KBusinessHoursListItemPModel extends KListItemPModel {
+  readonly title: KTextPModel;
+  readonly subTitle: KTextPModel;
+  readonly actionIcon: KImagePModel;
+  /** One list of texts per day: the day's name, then its interval rows. */
+  readonly businessDays: readonly (readonly KTextPModel[])[];
+
+  constructor(fields: { actionIcon: KImagePModel; businessDays: readonly (readonly KTextPModel[])[]; subTitle: KTextPModel; title: KTextPModel }) {
+    super();
+    this.title = fields.title;
+    this.subTitle = fields.subTitle;
+    this.actionIcon = fields.actionIcon;
+    this.businessDays = frozenList(fields.businessDays.map((day) => frozenList(day)));
+    freezeAs(this, new.target, KBusinessHoursListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.BusinessHours;
+  }
+
+  /** Day names are read from the device's clock and zone, in the current locale. */
+  static fromBusinessDays(days: readonly (BusinessDay | undefined)[]): KBusinessHoursListItemPModel {
+    const known = days.filter((day): day is BusinessDay => day !== undefined);
+    const current = known.find((day) => day.currentIntervalIndex !== undefined);
+    const currentInterval =
+      current === undefined ? undefined : new KTextPModel(KTextStyle.KH3, formatInterval(current.timeIntervals[current.currentIntervalIndex!]));
+    const now = ZonedDateTime.local();
+    return new KBusinessHoursListItemPModel({
+      title:
+        currentInterval === undefined
+          ? new KTextPModel(KTextStyle.KH2, KCopy.closed, { textColor: KColors.error })
+          : new KTextPModel(KTextStyle.KH2, KCopy.open, { textColor: KColors.positive }),
+      subTitle: currentInterval ?? new KTextPModel(KTextStyle.KP, ""),
+      actionIcon: new KImagePModel("assets/action-icons/action-arrow-down.png", KImageType.local, KImageFit.fit),
+      businessDays: known.map((day) => dayTexts(day, now)),
+    });
+  }
+}
+
+function dayTexts(day: BusinessDay, now: ZonedDateTime): KTextPModel[] {
+  const intervals = day.timeIntervals;
+  const color = intervals.length === 0 ? KColors.inactive : day.isCurrentWeekDay ? KColors.highlight : KColors.darkText;
+  const texts = [new KTextPModel(KTextStyle.KP, dayName(day.weekday, now), { textColor: color })];
+  if (intervals.length === 0) {
+    texts.push(new KTextPModel(KTextStyle.KP, KCopy.closed, { textColor: KColors.inactive }));
+    return texts;
+  }
+  for (let i = 0; i < intervals.length; i += 2) {
+    const pair = i + 1 < intervals.length ? `${formatInterval(intervals[i])}/${formatInterval(intervals[i + 1])}` : formatInterval(intervals[i]);
+    texts.push(new KTextPModel(KTextStyle.KP, pair, { textAlignment: KTextAlignment.left, textColor: color }));
+  }
+  return texts;
+}
+
+/**
+ * The abbreviated name of a record weekday (0 = Sunday ... 6 = Saturday), with
+ * its first letter in upper case. The name is read from one of the coming
+ * seven days, stepped by calendar day: steps of 24 hours can skip the day of a
+ * daylight-saving change, whose name would then be missing.
+ */
+function dayName(recordWeekday: number, now: ZonedDateTime): string {
+  const isoWeekday = ((((recordWeekday + 6) % 7) + 7) % 7) + 1;
+  const day = now.plus({ days: (isoWeekday - now.weekday + 7) % 7 });
+  const name = formatDate(day, "E");
+  const [first = ""] = name;
+  return first.toUpperCase() + name.slice(first.length);
+}
+
+const INTERVAL = /^(\d{2})(\d{2})-(\d{2})(\d{2})$/;
+
+/** "0830-1230" reads "08:30-12:30"; a text of another shape is shown as it came. */
+function formatInterval(interval: string | undefined): string {
+  if (interval === undefined) return "";
+  const match = INTERVAL.exec(interval);
+  if (match === null) return interval;
+  const [, ah, am, bh, bm] = match;
+  return `${ah}:${am}-${bh}:${bm}`;
+}
+
+export interface KCardListItemPModelFields {
+  backgroundImage: KImagePModel | null;
+  backgroundImageHeight: number;
+  cardHeight: number;
+  primaryText: KTextPModel;
+  showOverlay: boolean;
+  tag: string | null;
+  accessoryIcon?: KImagePModel | null;
+  avatarImage?: KImagePModel | null;
+  cardText?: KTextPModel | null;
+  categorySlug?: string | null;
+  secondaryText?: KTextPModel | null;
+  tintColor?: KColorPModel | null;
+  topLabel?: KTextPModel | null;
+}
+
+/** A point card of the discover list. */
+export class KCardListItemPModel extends KListItemPModel {
+  readonly primaryText: KTextPModel;
+  readonly secondaryText: KTextPModel | null;
+  readonly cardText: KTextPModel | null;
+  readonly topLabel: KTextPModel | null;
+  readonly backgroundImage: KImagePModel | null;
+  readonly avatarImage: KImagePModel | null;
+  readonly accessoryIcon: KImagePModel | null;
+  readonly categorySlug: string | null;
+  readonly cardHeight: number;
+  readonly backgroundImageHeight: number;
+  readonly tintColor: KColorPModel | null;
+  readonly showOverlay: boolean;
+
+  constructor(fields: KCardListItemPModelFields) {
+    super({ tag: fields.tag });
+    this.primaryText = fields.primaryText;
+    this.secondaryText = fields.secondaryText ?? null;
+    this.cardText = fields.cardText ?? null;
+    this.topLabel = fields.topLabel ?? null;
+    this.backgroundImage = fields.backgroundImage;
+    this.avatarImage = fields.avatarImage ?? null;
+    this.accessoryIcon = fields.accessoryIcon ?? null;
+    this.categorySlug = fields.categorySlug ?? null;
+    this.cardHeight = fields.cardHeight;
+    this.backgroundImageHeight = fields.backgroundImageHeight;
+    this.tintColor = fields.tintColor ?? null;
+    this.showOverlay = fields.showOverlay;
+    freezeAs(this, new.target, KCardListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.Card;
+  }
+
+  /** The discover card: a promoted one gets the "Active promotions" label and the highlight tint. */
+  static withContent(content: {
+    avatarImage: KImagePModel | null;
+    backgroundImage: KImagePModel | null;
+    cardText: string;
+    categorySlug: string | null;
+    isPromoted?: boolean | null;
+    primaryText: string;
+    secondaryText: string;
+    tag: string | null;
+  }): KCardListItemPModel {
+    const promoted = content.isPromoted === true;
+    return new KCardListItemPModel({
+      primaryText: new KTextPModel(KTextStyle.KH2, content.primaryText, { maxLines: 2, textOverflowMode: KTextOverflowMode.ellipsis }),
+      secondaryText: new KTextPModel(KTextStyle.KP, content.secondaryText, { maxLines: 1 }),
+      cardText: new KTextPModel(KTextStyle.KH3, content.cardText, { textColor: KColors.white, textAlignment: KTextAlignment.right }),
+      topLabel: promoted ? new KTextPModel(KTextStyle.KP, KCopy.active_promotions, { textColor: KColors.white }) : null,
+      tintColor: promoted ? KColors.highlight : null,
+      cardHeight: 230,
+      backgroundImageHeight: 140,
+      showOverlay: true,
+      accessoryIcon: null,
+      avatarImage: content.avatarImage,
+      backgroundImage: content.backgroundImage,
+      categorySlug: content.categorySlug,
+      tag: content.tag,
+    });
+  }
+}
+
+/** A country row of the web client; the phone list draws nothing for it. */
+export class KCountryListItemPModel extends KListItemPModel {
+  constructor(options: KBasePModelOptions = {}) {
+    super(options);
+    freezeAs(this, new.target, KCountryListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.Country;
+  }
+}
+
+/** The time slots of one hour; a slot tap reports the slot's index from its tag. */
+export class KHourTimeSlotsListItemPModel extends KListItemPModel {
+  readonly title: KTextPModel;
+  readonly timeSlots: readonly KTimePModel[];
+  readonly dividerColor: KColorPModel;
+
+  constructor(fields: { title: KTextPModel; timeSlots: readonly KTimePModel[]; dividerColor: KColorPModel; tag?: string | null }) {
+    super({ tag: fields.tag });
+    this.title = fields.title;
+    this.timeSlots = frozenList(fields.timeSlots);
+    this.dividerColor = fields.dividerColor;
+    freezeAs(this, new.target, KHourTimeSlotsListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.HourTimeSlots;
+  }
+}
+
+/** A label and its value beside an icon; takes no taps. */
+export class KInfoListItemPModel extends KListItemPModel {
+  readonly leftIcon: KImagePModel;
+  readonly primaryInfo: KTextPModel;
+  readonly secondaryInfo: KTextPModel;
+
+  constructor(fields: { leftIcon: KImagePModel; primaryInfo: KTextPModel; secondaryInfo: KTextPModel; tag?: string | null }) {
+    super({ tag: fields.tag });
+    this.leftIcon = fields.leftIcon;
+    this.primaryInfo = fields.primaryInfo;
+    this.secondaryInfo = fields.secondaryInfo;
+    freezeAs(this, new.target, KInfoListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.Info;
+  }
+}
+
+/** A row led by a logo. */
+export class KLogoListItemPModel extends KListItemPModel {
+  private constructor(
+    readonly logo: KImagePModel,
+    readonly primaryText: KTextPModel,
+    readonly secondaryText: KTextPModel,
+    tag: string | null,
+  ) {
+    super({ tag });
+    freezeAs(this, new.target, KLogoListItemPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.Logo;
+  }
+
+  static withRemoteURL(content: {
+    logoURL: string;
+    primaryText: string;
+    primaryTextMaxLines: number | null;
+    secondaryText: string;
+    secondaryTextMaxLines: number | null;
+    tag: string | null;
+  }): KLogoListItemPModel {
+    return new KLogoListItemPModel(
+      new KImagePModel(content.logoURL, KImageType.remote, KImageFit.fit),
+      new KTextPModel(KTextStyle.KH2, content.primaryText, { maxLines: content.primaryTextMaxLines, textOverflowMode: KTextOverflowMode.ellipsis }),
+      new KTextPModel(KTextStyle.KP, content.secondaryText, { maxLines: content.secondaryTextMaxLines, textOverflowMode: KTextOverflowMode.ellipsis }),
+      content.tag,
+    );
+  }
+}
+
+export type KPageControlPage = KBannerPModel | KTicketPModel | KAdvertisementPModel;
+
+/** A carousel: a row of its own, or the list's header, where a page tap reports the page's tag. */
+export class KPageControlPModel extends KListItemPModel {
+  readonly children: readonly KPageControlPage[];
+
+  constructor(children: readonly KPageControlPage[], options: KBasePModelOptions = {}) {
+    super(options);
+    this.children = frozenList(children);
+    freezeAs(this, new.target, KPageControlPModel);
+  }
+
+  get type(): KListItemType {
+    return KListItemType.PageControl;
+  }
+}

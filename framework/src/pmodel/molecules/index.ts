@@ -1,0 +1,11 @@
+export { KProgressBarPModel } from "./k_progress_bar_pmodel";
+export { KEmptyStateMessagePModel } from "./k_empty_state_message_pmodel";
+export { KHeaderTextPModel } from "./k_header_text_pmodel";
+export { KIconButtonPModel } from "./k_icon_button_pmodel";
+export type { KIconButtonPModelFields } from "./k_icon_button_pmodel";
+export { KAdvertisementPModel } from "./k_advertisement_pmodel";
+export { KCategoryPModel, KCategoryPickerPModel } from "./k_category_pmodel";
+export { KTabbedGridButtonPModel } from "./k_tabbed_grid_button_pmodel";
+export { KTextFieldInputType, KTextFieldPModel, KTextFieldSubmitButtonType } from "./k_text_field_pmodel";
+export { KTicketPModel, TicketType } from "./k_ticket_pmodel";
+export type { KTicketPModelFields } from "./k_ticket_pmodel";

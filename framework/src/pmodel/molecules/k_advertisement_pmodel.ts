@@ -1,0 +1,15 @@
+import { KBasePModel, freezeAs } from "../k_base_pmodel";
+import { KImageFit, KImageType } from "../atoms/enums";
+import { KImagePModel } from "../atoms/k_image_pmodel";
+
+/** One page of a promotions carousel; takes no taps. */
+export class KAdvertisementPModel extends KBasePModel {
+  private constructor(readonly image: KImagePModel) {
+    super();
+    freezeAs(this, new.target, KAdvertisementPModel);
+  }
+
+  static withImageURL(imageURL: string): KAdvertisementPModel {
+    return new KAdvertisementPModel(new KImagePModel(imageURL, KImageType.remote, KImageFit.cover));
+  }
+}

@@ -1,0 +1,48 @@
+import type { Office, Organization } from "zorbel_rpc_client";
+import { KCopy } from "../../l10n/index";
+import { KBasePModel, freezeAs } from "../k_base_pmodel";
+import { KImageFit, KImageType } from "../atoms/enums";
+import { KImagePModel } from "../atoms/k_image_pmodel";
+import { KHeaderTextPModel } from "../molecules/k_header_text_pmodel";
+
+/** The curved header of the office and organization pages. */
+export class KPageHeaderPModel extends KBasePModel {
+  readonly headerText: KHeaderTextPModel;
+  readonly backgroundImage: KImagePModel;
+  readonly logo: KImagePModel;
+  /** Names the packaged category image drawn when the logo cannot be loaded. */
+  readonly categorySlug: string | null;
+
+  constructor(fields: { headerText: KHeaderTextPModel; backgroundImage: KImagePModel; logo: KImagePModel; categorySlug: string | null }) {
+    super();
+    this.headerText = fields.headerText;
+    this.backgroundImage = fields.backgroundImage;
+    this.logo = fields.logo;
+    this.categorySlug = fields.categorySlug;
+    freezeAs(this, new.target, KPageHeaderPModel);
+  }
+
+  /** The office's name over its address, with its organization's logo and picture. */
+  static fromOffice(office: Office, categorySlug: string | null): KPageHeaderPModel {
+    return new KPageHeaderPModel({
+      headerText: new KHeaderTextPModel(office.name, office.address),
+      logo: remoteImage(office.organizationLogoURL),
+      backgroundImage: remoteImage(office.organizationImageURL),
+      categorySlug,
+    });
+  }
+
+  /** The organization's name over the invitation to choose one of its points. */
+  static fromOrganization(organization: Organization, categorySlug: string | null): KPageHeaderPModel {
+    return new KPageHeaderPModel({
+      headerText: new KHeaderTextPModel(organization.name, KCopy.choose_a_point_to_check_its_waiting),
+      logo: remoteImage(organization.logoURL),
+      backgroundImage: remoteImage(organization.headerImageURL),
+      categorySlug,
+    });
+  }
+}
+
+function remoteImage(url: string): KImagePModel {
+  return new KImagePModel(url, KImageType.remote, KImageFit.fit);
+}
