@@ -13,6 +13,15 @@ export interface Stream<T> {
   listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Subscription;
 }
 
+// Listeners on every subject of the process; tests read it to see that
+// nothing outlives the screen logic that subscribed.
+let liveListeners = 0;
+
+/** How many subscriptions to subjects are live right now, over the whole process. */
+export function liveSubscriptionCount(): number {
+  return liveListeners;
+}
+
 type StreamEvent<T> = { readonly kind: "value"; readonly value: T } | { readonly kind: "error"; readonly error: unknown };
 
 // Method syntax keeps subjects assignable to a wider element type, as with
@@ -74,6 +83,7 @@ abstract class SubjectBase<T> implements Stream<T> {
     if (!listener.active) return { cancel: () => undefined };
 
     this.listeners.push(listener);
+    liveListeners++;
     const replay = this.replayEvent();
     if (replay !== undefined) queueMicrotask(() => deliver(listener, replay));
     if (this.listeners.length === 1) this.onListen?.();
@@ -98,6 +108,7 @@ abstract class SubjectBase<T> implements Stream<T> {
     this.closed = true;
     const hadListeners = this.listeners.length > 0;
     for (const listener of this.listeners) listener.active = false;
+    liveListeners -= this.listeners.length;
     this.listeners = [];
     if (hadListeners) this.onCancel?.();
   }
@@ -130,7 +141,10 @@ abstract class SubjectBase<T> implements Stream<T> {
     if (!listener.active) return;
     listener.active = false;
     const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+    if (index >= 0) {
+      this.listeners.splice(index, 1);
+      liveListeners--;
+    }
     if (this.listeners.length === 0) this.onCancel?.();
   }
 }
