@@ -5,6 +5,8 @@ import {
   KButtonType,
   KColors,
   KDialogPModel,
+  KFormDialogPModel,
+  KFormPModel,
   KImageFit,
   KImageType,
   KListPModel,
@@ -12,6 +14,7 @@ import {
   KModalPopupPModel,
   KNDialogPModel,
   KTextAlignment,
+  KTextFormFieldPModel,
   KTextPModel,
   KTextStyle,
 } from "../../src/pmodel";
@@ -134,5 +137,18 @@ describe("KNDialogPModel", () => {
     const dialog = KNDialogPModel.withContents({ content: new KTextPModel(KTextStyle.KP, "Nothing to add") });
     expect(dialog.title).toBeNull();
     expect(new KNDialogPModel().closeIcon).toMatchObject(closeWhite);
+  });
+});
+
+describe("KFormDialogPModel", () => {
+  it("holds its texts, its form and its dismiss button; the form changes in place, the dialog does not", () => {
+    const submit = KButtonPModel.withText("Send", KButtonType.primary, { userInteractionDisabled: true });
+    const form = new KFormPModel([new KTextFormFieldPModel("E-mail", "email")], submit);
+    const dismiss = KButtonPModel.withText("Cancel", KButtonType.flat);
+    const dialog = new KFormDialogPModel({ title: "Forgot password?", text: "", form, dismissDialogButton: dismiss });
+    expect([dialog.title, dialog.text, dialog.form, dialog.dismissDialogButton, dialog.userInteractionDisabled]).toEqual(["Forgot password?", "", form, dismiss, false]);
+    form.isValid = true;
+    expect(dialog.form.isValid).toBe(true);
+    expect(Object.isFrozen(dialog)).toBe(true);
   });
 });
