@@ -1,7 +1,7 @@
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
 import { KColors } from "./k_color_pmodel";
 import type { KColorPModel } from "./k_color_pmodel";
-import { KButtonType, KImageFit, KImageType, KTextAlignment, KTextStyle } from "./enums";
+import { KButtonType, KTextAlignment, KTextStyle } from "./enums";
 import { KImagePModel } from "./k_image_pmodel";
 import { KTextPModel } from "./k_text_pmodel";
 
@@ -41,7 +41,6 @@ export class KButtonPModel extends KBasePModel {
 
   /** A round icon-only button of a packaged icon; untagged and enabled. */
   static withIcon(iconAssetPath: string, options: { iconPadding?: number | null } = {}): KButtonPModel {
-    const icon = new KImagePModel(iconAssetPath, KImageType.local, KImageFit.fit);
-    return new KButtonPModel(KButtonType.compact, null, icon, options.iconPadding ?? null, {});
+    return new KButtonPModel(KButtonType.compact, null, KImagePModel.local(iconAssetPath), options.iconPadding ?? null, {});
   }
 }

@@ -1,5 +1,5 @@
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
-import type { KImageFit, KImageType } from "./enums";
+import { KImageFit, KImageType } from "./enums";
 
 /** An image: a packaged asset or a URL. Never tagged. */
 export class KImagePModel extends KBasePModel {
@@ -11,5 +11,14 @@ export class KImagePModel extends KBasePModel {
   ) {
     super();
     freezeAs(this, new.target, KImagePModel);
+  }
+
+  /** A packaged icon or artwork, shown whole. */
+  static local(assetPath: string): KImagePModel {
+    return new KImagePModel(assetPath, KImageType.local, KImageFit.fit);
+  }
+
+  static remote(url: string, fit: KImageFit): KImagePModel {
+    return new KImagePModel(url, KImageType.remote, fit);
   }
 }

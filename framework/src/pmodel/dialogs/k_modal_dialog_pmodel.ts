@@ -3,7 +3,7 @@ import { formatDate } from "../../date_format/index";
 import { KCopy } from "../../l10n/index";
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
 import { KColors } from "../atoms/k_color_pmodel";
-import { KButtonType, KImageFit, KImageType, KTextAlignment, KTextStyle } from "../atoms/enums";
+import { KButtonType, KTextAlignment, KTextStyle } from "../atoms/enums";
 import { KButtonPModel } from "../atoms/k_button_pmodel";
 import { KImagePModel } from "../atoms/k_image_pmodel";
 import { KTextPModel } from "../atoms/k_text_pmodel";
@@ -47,8 +47,8 @@ export class KModalDialogPModel extends KBasePModel {
     return new KModalDialogPModel({
       title: new KTextPModel(KTextStyle.KH1, KCopy.already_got_reservation_title, { textColor: KColors.white, textAlignment: KTextAlignment.center }),
       text: new KTextPModel(KTextStyle.KP, KCopy.already_got_reservation_body),
-      topImage: localIcon("assets/action-icons/special-par-recap-timeslot.png"),
-      closeImage: localIcon(CLOSE_WHITE_ICON),
+      topImage: KImagePModel.local("assets/action-icons/special-par-recap-timeslot.png"),
+      closeImage: KImagePModel.local(CLOSE_WHITE_ICON),
       positiveButton: KButtonPModel.withText(KCopy.show_reservation, KButtonType.primary, { tag: "show-reservation" }),
     });
   }
@@ -65,14 +65,10 @@ export class KModalDialogPModel extends KBasePModel {
       title: isRelevant ? new KTextPModel(KTextStyle.KH1, KCopy.important_notice, { textColor: KColors.white, textAlignment: KTextAlignment.center }) : null,
       importantTextLabel: new KTextPModel(KTextStyle.KH2, formatDate(publicationDate.toDate(), "yMMMd", zone), { textColor: KColors.highlight }),
       text: new KTextPModel(KTextStyle.KP, text),
-      topImage: localIcon("assets/action-icons/office-notice.png"),
-      closeImage: localIcon(CLOSE_WHITE_ICON),
+      topImage: KImagePModel.local("assets/action-icons/office-notice.png"),
+      closeImage: KImagePModel.local(CLOSE_WHITE_ICON),
       positiveButton:
         externalResourceURL === null || externalResourceURL === "" ? null : KButtonPModel.withText(KCopy.more, KButtonType.primary, { tag: externalResourceURL }),
     });
   }
-}
-
-export function localIcon(path: string): KImagePModel {
-  return new KImagePModel(path, KImageType.local, KImageFit.fit);
 }

@@ -1,9 +1,8 @@
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
 import { KButtonType, KTextAlignment, KTextStyle } from "../atoms/enums";
 import { KButtonPModel } from "../atoms/k_button_pmodel";
-import type { KImagePModel } from "../atoms/k_image_pmodel";
+import { KImagePModel } from "../atoms/k_image_pmodel";
 import { KTextPModel } from "../atoms/k_text_pmodel";
-import { localIcon } from "./k_modal_dialog_pmodel";
 
 /** The full-screen popup; it can be left with the back gesture only when it has a close button. */
 export class KModalPopupPModel extends KBasePModel {
@@ -31,7 +30,7 @@ export class KModalPopupPModel extends KBasePModel {
     return new KModalPopupPModel(
       new KTextPModel(KTextStyle.KH1, title, centred),
       new KTextPModel(KTextStyle.KP, text, centred),
-      localIcon(imageAssetPath),
+      KImagePModel.local(imageAssetPath),
       close === null || close === undefined ? null : KButtonPModel.withIcon(close),
       KButtonPModel.withText(actionButtonTitle, KButtonType.primary),
       options.tag ?? null,

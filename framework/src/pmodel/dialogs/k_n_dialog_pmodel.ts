@@ -2,10 +2,10 @@ import { KBasePModel, freezeAs, frozenList } from "../k_base_pmodel";
 import { KColors } from "../atoms/k_color_pmodel";
 import { KTextStyle } from "../atoms/enums";
 import type { KButtonPModel } from "../atoms/k_button_pmodel";
-import type { KImagePModel } from "../atoms/k_image_pmodel";
+import { KImagePModel } from "../atoms/k_image_pmodel";
 import { KTextPModel } from "../atoms/k_text_pmodel";
 import type { KListPModel } from "../lists/k_list_pmodel";
-import { CLOSE_WHITE_ICON, localIcon } from "./k_modal_dialog_pmodel";
+import { CLOSE_WHITE_ICON } from "./k_modal_dialog_pmodel";
 
 /** What the close icon of an n-button dialog reports. */
 export const N_DIALOG_CLOSE_TAG = "close";
@@ -16,7 +16,7 @@ export class KNDialogPModel extends KBasePModel {
   readonly subtitle: KTextPModel | null;
   readonly content: KListPModel | KTextPModel | null;
   readonly captionIcon: KImagePModel | null;
-  readonly closeIcon: KImagePModel = localIcon(CLOSE_WHITE_ICON);
+  readonly closeIcon: KImagePModel = KImagePModel.local(CLOSE_WHITE_ICON);
   readonly buttons: readonly KButtonPModel[];
 
   constructor(

@@ -6,7 +6,7 @@ import { KBasePModel, freezeAs, frozenList } from "../k_base_pmodel";
 import type { KBasePModelOptions } from "../k_base_pmodel";
 import { KColors } from "../atoms/k_color_pmodel";
 import type { KColorPModel } from "../atoms/k_color_pmodel";
-import { KImageFit, KImageType, KTextAlignment, KTextOverflowMode, KTextStyle } from "../atoms/enums";
+import { KImageFit, KTextAlignment, KTextOverflowMode, KTextStyle } from "../atoms/enums";
 import { KImagePModel } from "../atoms/k_image_pmodel";
 import { KTextPModel } from "../atoms/k_text_pmodel";
 import type { KAdvertisementPModel } from "../molecules/k_advertisement_pmodel";
@@ -114,7 +114,7 @@ export class KBusinessHoursListItemPModel extends KListItemPModel {
           ? new KTextPModel(KTextStyle.KH2, KCopy.closed, { textColor: KColors.error })
           : new KTextPModel(KTextStyle.KH2, KCopy.open, { textColor: KColors.positive }),
       subTitle: currentInterval ?? new KTextPModel(KTextStyle.KP, ""),
-      actionIcon: new KImagePModel("assets/action-icons/action-arrow-down.png", KImageType.local, KImageFit.fit),
+      actionIcon: KImagePModel.local("assets/action-icons/action-arrow-down.png"),
       businessDays: known.map((day) => dayTexts(day, now)),
     });
   }
@@ -317,7 +317,7 @@ export class KLogoListItemPModel extends KListItemPModel {
     tag: string | null;
   }): KLogoListItemPModel {
     return new KLogoListItemPModel(
-      new KImagePModel(content.logoURL, KImageType.remote, KImageFit.fit),
+      KImagePModel.remote(content.logoURL, KImageFit.fit),
       new KTextPModel(KTextStyle.KH2, content.primaryText, { maxLines: content.primaryTextMaxLines, textOverflowMode: KTextOverflowMode.ellipsis }),
       new KTextPModel(KTextStyle.KP, content.secondaryText, { maxLines: content.secondaryTextMaxLines, textOverflowMode: KTextOverflowMode.ellipsis }),
       content.tag,

@@ -1,5 +1,5 @@
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
-import { KImageFit, KImageType } from "../atoms/enums";
+import { KImageFit } from "../atoms/enums";
 import { KImagePModel } from "../atoms/k_image_pmodel";
 
 /** One page of a promotions carousel; takes no taps. */
@@ -10,6 +10,6 @@ export class KAdvertisementPModel extends KBasePModel {
   }
 
   static withImageURL(imageURL: string): KAdvertisementPModel {
-    return new KAdvertisementPModel(new KImagePModel(imageURL, KImageType.remote, KImageFit.cover));
+    return new KAdvertisementPModel(KImagePModel.remote(imageURL, KImageFit.cover));
   }
 }

@@ -1,6 +1,6 @@
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
 import type { KBasePModelOptions } from "../k_base_pmodel";
-import { KImageFit, KImageType, KTextStyle } from "../atoms/enums";
+import { KTextStyle } from "../atoms/enums";
 import { KImagePModel } from "../atoms/k_image_pmodel";
 import { KTextPModel } from "../atoms/k_text_pmodel";
 
@@ -36,5 +36,5 @@ export class KIconButtonPModel extends KBasePModel {
 }
 
 function localIcon(path: string | null | undefined): KImagePModel | null {
-  return path === null || path === undefined ? null : new KImagePModel(path, KImageType.local, KImageFit.fit);
+  return path === null || path === undefined ? null : KImagePModel.local(path);
 }

@@ -1,7 +1,7 @@
 import type { Office, Organization } from "zorbel_rpc_client";
 import { KCopy } from "../../l10n/index";
 import { KBasePModel, freezeAs } from "../k_base_pmodel";
-import { KImageFit, KImageType } from "../atoms/enums";
+import { KImageFit } from "../atoms/enums";
 import { KImagePModel } from "../atoms/k_image_pmodel";
 import { KHeaderTextPModel } from "../molecules/k_header_text_pmodel";
 
@@ -26,8 +26,8 @@ export class KPageHeaderPModel extends KBasePModel {
   static fromOffice(office: Office, categorySlug: string | null): KPageHeaderPModel {
     return new KPageHeaderPModel({
       headerText: new KHeaderTextPModel(office.name, office.address),
-      logo: remoteImage(office.organizationLogoURL),
-      backgroundImage: remoteImage(office.organizationImageURL),
+      logo: KImagePModel.remote(office.organizationLogoURL, KImageFit.fit),
+      backgroundImage: KImagePModel.remote(office.organizationImageURL, KImageFit.fit),
       categorySlug,
     });
   }
@@ -36,13 +36,9 @@ export class KPageHeaderPModel extends KBasePModel {
   static fromOrganization(organization: Organization, categorySlug: string | null): KPageHeaderPModel {
     return new KPageHeaderPModel({
       headerText: new KHeaderTextPModel(organization.name, KCopy.choose_a_point_to_check_its_waiting),
-      logo: remoteImage(organization.logoURL),
-      backgroundImage: remoteImage(organization.headerImageURL),
+      logo: KImagePModel.remote(organization.logoURL, KImageFit.fit),
+      backgroundImage: KImagePModel.remote(organization.headerImageURL, KImageFit.fit),
       categorySlug,
     });
   }
-}
-
-function remoteImage(url: string): KImagePModel {
-  return new KImagePModel(url, KImageType.remote, KImageFit.fit);
 }
