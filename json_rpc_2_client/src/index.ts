@@ -2,6 +2,8 @@ export { JsonRpc2Client, HttpException, JsonRpcError } from "./json_rpc_2_client
 export type { RpcParams } from "./json_rpc_2_client";
 export { FetchHttpClient, ClientException } from "./http_client";
 export type { HttpClient, HttpReply } from "./http_client";
+export { configureHttpClientLimits, defaultHttpClientLimits, httpClientLimits } from "./http_limits";
+export type { HttpClientLimits } from "./http_limits";
 export {
   FormatException,
   parseJson,

@@ -1,3 +1,4 @@
+import { ClientException } from "./http_client";
 import type { HttpClient, HttpReply } from "./http_client";
 import { FormatException, encodeJson, hasKey, isJsonInteger, isJsonObject, jsonNumberValue, jsonTypeFailure, parseJson } from "./json";
 import type { JsonObject, JsonValue } from "./json";
@@ -55,7 +56,7 @@ export class JsonRpc2Client {
     const reply = await this._executeHttpPostRequest(request);
     if (reply.status !== 200) throw new HttpException(reply.status, reply.reasonPhrase);
 
-    const parsed = parseJson(decodeBody(reply));
+    const parsed = parseJson(decodeBody(reply, this.endpointUrl));
     if (!isJsonObject(parsed)) {
       throw jsonTypeFailure(parsed, "Map<String, dynamic>");
     }
@@ -102,24 +103,34 @@ export class JsonRpc2Client {
  * UTF-8 unless the reply names another charset: JSON between systems is UTF-8.
  * Latin-1 is honoured byte for byte when named; other charsets are refused.
  */
-function decodeBody(reply: HttpReply): string {
+function decodeBody(reply: HttpReply, url: string): string {
   const charset = charsetOf(reply.contentType);
   if (charset === undefined || charset === "utf-8" || charset === "utf8") {
     try {
       return new TextDecoder("utf-8", { fatal: true }).decode(reply.body);
-    } catch {
-      throw new FormatException("Invalid UTF-8 byte sequence in reply body");
+    } catch (e) {
+      // The decoder reports bad bytes as a TypeError; anything else is the text growing too long.
+      if (e instanceof TypeError) throw new FormatException("Invalid UTF-8 byte sequence in reply body");
+      throw tooLongToDecode(reply, url);
     }
   }
   if (charset === "iso-8859-1" || charset === "latin1") {
     let text = "";
     const chunk = 0x8000;
-    for (let i = 0; i < reply.body.length; i += chunk) {
-      text += String.fromCharCode(...reply.body.subarray(i, i + chunk));
+    try {
+      for (let i = 0; i < reply.body.length; i += chunk) {
+        text += String.fromCharCode(...reply.body.subarray(i, i + chunk));
+      }
+    } catch {
+      throw tooLongToDecode(reply, url);
     }
     return text;
   }
   throw new FormatException(`Unsupported encoding "${charset}"`);
+}
+
+function tooLongToDecode(reply: HttpReply, url: string): ClientException {
+  return new ClientException(`reply body of ${reply.body.length} bytes is too long to decode as text`, url);
 }
 
 function charsetOf(contentType: string | undefined): string | undefined {

@@ -63,7 +63,7 @@ function hostOf(environment: ZorbelEnvironment): string {
   }
 }
 
-// Each endpoint gets an HTTP client of its own, hence its own connection pool.
+// Each endpoint gets an HTTP client of its own; under `fetch` they share the platform's one connection pool.
 function endpoint(environment: ZorbelEnvironment, path: string): JsonRpc2Client {
   return new JsonRpc2Client(new FetchHttpClient(), `${zorbelOrigin(hostOf(environment))}/${path}`);
 }
