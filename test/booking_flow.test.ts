@@ -92,7 +92,8 @@ describe("a booking through ZorbelRPCClient against the local backend", () => {
     const calls = (await (await fetch(`${backend.urls.control}/control/calls?service=booking`)).json()) as { calls: { operation: string; headers: Record<string, string> }[] };
     expect(calls.calls.every((c) => c.headers["x-clientid"] === CLIENT_ID)).toBe(true);
     const rating = calls.calls.find((c) => c.operation === "Zorbel.SaveReservationNPS")!;
-    expect(rating.headers).toMatchObject({ authorization: `Bearer ${user.token}`, "accept-language": "it" });
+    // The log keeps the scheme, never the token itself.
+    expect(rating.headers).toMatchObject({ authorization: "Bearer [redacted]", "accept-language": "it" });
   });
 
   it("books a time slot written by the client in the office's zone", async () => {

@@ -8,6 +8,10 @@ import type { AppleScript, FacebookScript } from "./sign_in";
 const MAX_STEPS = 1000;
 const MAX_TIMES = 1000;
 
+function isJsonContentType(value: string | undefined): boolean {
+  return value !== undefined && value.split(";")[0]!.trim().toLowerCase() === "application/json";
+}
+
 function bad(message: string): HttpError {
   return new HttpError(400, message, "invalid-argument");
 }
@@ -44,6 +48,8 @@ const ENDPOINTS = [
 
 export async function handleControl(backend: Backend, method: string, path: string, query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const route = `${method} ${path.replace(/\/+$/, "")}`;
+  // A form or a text/plain POST from a page needs no preflight; a JSON one does.
+  if (method === "POST" && !isJsonContentType(req.headers["content-type"])) throw new HttpError(415, "control POSTs must be sent as application/json", "unsupported-media-type");
   const readJson = async (): Promise<Record<string, unknown>> => {
     const body = await readBody(req, backend.options.maxBodyBytes);
     if (body.length === 0) return {};
@@ -110,10 +116,10 @@ export async function handleControl(backend: Backend, method: string, path: stri
       return ok();
     case "GET /control/events": {
       const type = query.get("type");
-      return ok({ events: backend.events.filter((e) => type === null || e.type === type) });
+      return ok({ events: backend.events.entries.filter((e) => type === null || e.type === type) });
     }
     case "DELETE /control/events":
-      backend.events.length = 0;
+      backend.events.clear();
       return ok();
     case "POST /control/auth/verify-email":
       return found(backend.signIn.markEmailVerified(await email()));

@@ -17,8 +17,46 @@ export class BodyTooLargeError extends HttpError {
   }
 }
 
-/** Reads the whole body, refusing it as soon as it grows past the limit. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export class BodyTooDeepError extends HttpError {
+  constructor() {
+    super(400, `the body nests deeper than ${MAX_BODY_DEPTH} levels`, "body-too-deep");
+  }
+}
+
+/** The client went away before its request was read: nothing to answer, nothing to report. */
+export class ClientGoneError extends Error {}
+
+/** Deepest nesting of arrays and objects a body may have: deeper ones would exhaust the stack of whatever walks them. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether a JSON text nests arrays and objects deeper than `max`; brackets inside strings do not count. */
+export function nestsDeeperThan(body: Buffer, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < body.length; i++) {
+    const byte = body[i];
+    if (inString) {
+      if (byte === 0x5c) i++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) inString = true;
+    else if (byte === 0x5b || byte === 0x7b) {
+      if (++depth > max) return true;
+    } else if (byte === 0x5d || byte === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * Reads the whole body, refusing it as soon as it grows past the limit, and
+ * refusing one nested deeper than `MAX_BODY_DEPTH`.
+ */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const body = await readRawBody(req, limit);
+  if (nestsDeeperThan(body, MAX_BODY_DEPTH)) throw new BodyTooDeepError();
+  return body;
+}
+
+function readRawBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLargeError(limit));
   return new Promise((resolve, reject) => {
@@ -39,10 +77,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on("end", () => {
       if (!failed) resolve(Buffer.concat(chunks));
     });
-    req.on("error", (error) => {
+    req.on("error", () => {
       if (!failed) {
         failed = true;
-        reject(error);
+        reject(new ClientGoneError());
       }
     });
   });
@@ -92,13 +130,30 @@ export function isLoopbackOrigin(origin: string): boolean {
 export const CORS_ALLOWED_HEADERS = "X-ClientID, Authorization, Accept-Language, Content-Type";
 
 /**
- * Adds the CORS headers for an allowed origin. Answers a preflight itself and
+ * Whether the Host header names this service on loopback. Anything else is a
+ * page on another site reaching us through a name that resolves to 127.0.0.1.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const match = /^(127\.0\.0\.1|localhost|\[::1\])(?::([0-9]{1,5}))?$/i.exec(host);
+  if (match === null) return false;
+  return match[2] === undefined ? port === 80 : Number(match[2]) === port;
+}
+
+/**
+ * Adds the CORS headers for an allowed origin. Refuses a request from any
+ * other origin: a browser sends some cross-site requests without a preflight,
+ * so refusing preflights alone is not enough. Answers a preflight itself and
  * returns true when the request has been handled.
  */
 export function handleCors(req: IncomingMessage, res: ServerResponse, methods: string): boolean {
   const origin = req.headers.origin;
   const allowed = origin !== undefined && isLoopbackOrigin(origin);
   res.setHeader("vary", "Origin");
+  if (origin !== undefined && !allowed) {
+    sendError(res, new HttpError(403, "origin not allowed", "origin-not-allowed"));
+    return true;
+  }
   if (allowed) {
     res.setHeader("access-control-allow-origin", origin);
     res.setHeader("access-control-allow-headers", CORS_ALLOWED_HEADERS);

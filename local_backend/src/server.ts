@@ -6,11 +6,11 @@ import { anonymousMethods, secureMethods } from "./booking";
 import type { BookingDeps } from "./booking";
 import { BookingState } from "./booking_state";
 import { handleControl } from "./control";
-import { BodyTooLargeError, HttpError, handleCors, isPlainObject, parseJsonBody, readBody, requestUrl, sendBody, sendError, sendJson } from "./http_util";
+import { BodyTooDeepError, BodyTooLargeError, ClientGoneError, HttpError, handleCors, isOwnHost, isPlainObject, parseJsonBody, readBody, requestUrl, sendBody, sendError, sendJson } from "./http_util";
 import type { RpcEndpoint } from "./jsonrpc";
 import { RpcError, WRONG_CREDENTIALS, serveRpc } from "./jsonrpc";
 import { AssetUrls } from "./records";
-import { Recorder } from "./recorder";
+import { BoundedLog, MAX_LOG_ENTRIES, Recorder, loggedBody } from "./recorder";
 import type { LocalBackendOptions, ResolvedOptions, ServiceName } from "./settings";
 import { ENV, SERVICE_NAMES, resolveOptions } from "./settings";
 import { seed } from "./seed";
@@ -34,7 +34,6 @@ export interface CollectedEvent {
   receivedAt: string;
 }
 
-const MAX_EVENTS = 5000;
 const ANONYMOUS_PATH = "/tamblo_rpc";
 const SECURE_PATH = "/tamblo_secure_rpc";
 /** Endpoint paths the app builds but sends nothing on. */
@@ -61,10 +60,10 @@ export const SIGN_IN_OPERATIONS = Object.values(SIGN_IN_ROUTES).map((op) => `aut
 /** Everything the servers share; the control API works on it too. */
 export class Backend {
   state: BookingState;
-  readonly recorder = new Recorder();
+  readonly recorder: Recorder;
   readonly signIn: SignInService;
   readonly userData = new UserDataStore();
-  readonly events: CollectedEvent[] = [];
+  readonly events: BoundedLog<CollectedEvent>;
   private eventSeq = 0;
   urls!: ServiceUrls;
   assetUrls!: AssetUrls;
@@ -74,6 +73,8 @@ export class Backend {
   readonly vostel: RpcEndpoint;
 
   constructor(readonly options: ResolvedOptions) {
+    this.recorder = new Recorder(options);
+    this.events = new BoundedLog(MAX_LOG_ENTRIES, options.maxLogBytes);
     this.state = new BookingState(seed, new Date());
     this.signIn = new SignInService({
       secret: options.tokenSecret,
@@ -107,15 +108,17 @@ export class Backend {
     this.recorder.reset();
     this.signIn.reset();
     this.userData.reset();
-    this.events.length = 0;
+    this.events.clear();
   }
 
-  collect(type: string, body: unknown): void {
-    this.events.push({ seq: ++this.eventSeq, type, body, receivedAt: new Date().toISOString() });
-    if (this.events.length > MAX_EVENTS) this.events.splice(0, this.events.length - MAX_EVENTS);
+  collect(type: string, raw: Buffer, event: unknown): void {
+    const { body, size } = loggedBody(raw, this.options.maxLoggedBodyBytes, event);
+    this.events.push({ seq: ++this.eventSeq, type, body, receivedAt: new Date().toISOString() }, size + type.length);
   }
 
   async handle(service: ServiceName, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A page on another site may reach us through a name of its own that resolves to loopback.
+    if (!isOwnHost(req.headers.host, req.socket.localPort ?? 0)) throw new HttpError(400, "the Host header must name this service on 127.0.0.1, localhost or [::1]", "invalid-host");
     const methods = service === "assets" ? "GET, HEAD, OPTIONS" : service === "control" ? "GET, POST, DELETE, OPTIONS" : "POST, OPTIONS";
     if (handleCors(req, res, methods)) return;
     const url = requestUrl(req);
@@ -133,7 +136,8 @@ export class Backend {
     try {
       body = method === "GET" || method === "HEAD" ? Buffer.alloc(0) : await readBody(req, this.options.maxBodyBytes);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) this.recorder.record({ service, httpMethod: method, path, operation: null, headers: req.headers, body: Buffer.from('"[body too large]"') }, false);
+      const refused = error instanceof BodyTooLargeError ? "[body too large]" : error instanceof BodyTooDeepError ? "[body nested too deep]" : undefined;
+      if (refused !== undefined) this.recorder.record({ service, httpMethod: method, path, operation: null, headers: req.headers, body: Buffer.from(JSON.stringify(refused)) }, false);
       throw error;
     }
     const call = this.recorder.record({ service, httpMethod: method, path, operation: null, headers: req.headers, body }, service === "auth");
@@ -162,7 +166,7 @@ export class Backend {
           throw new HttpError(400, "the event is not valid JSON", "invalid-json");
         }
         if (!isPlainObject(event)) throw new HttpError(400, "the event must be a JSON object", "invalid-event");
-        this.collect(match[1]!, event);
+        this.collect(match[1]!, body, event);
         return sendJson(res, 200, {});
       }
       case "assets": {
@@ -223,13 +227,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const servers = new Map<ServiceName, Server>();
   for (const service of SERVICE_NAMES) {
-    const server = createServer((req, res) => {
+    const server = createServer({ headersTimeout: resolved.headersTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(50, resolved.headersTimeoutMs / 4)) }, (req, res) => {
       void (async () => {
         try {
           await isReady;
           await backend.handle(service, req, res);
         } catch (error) {
-          if (res.headersSent) {
+          if (res.headersSent || error instanceof ClientGoneError) {
             res.destroy();
             return;
           }
@@ -241,9 +245,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         }
       })();
     });
-    // Malformed HTTP only ends its own connection.
-    server.on("clientError", (_error, socket) => {
-      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    // Malformed HTTP, or headers too slow to come, only ends its own connection.
+    server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+      const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+      if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       else socket.destroy();
     });
     servers.set(service, server);

@@ -32,6 +32,12 @@ export interface LocalBackendOptions {
   recentLoginSeconds?: number;
   /** How many active reservations one user may hold at once. */
   maxActiveReservations?: number;
+  /** Total size the call log, and apart from it the event list, may keep, in bytes; the oldest entries go first. */
+  maxLogBytes?: number;
+  /** A body kept in the call log or the event list is cut to this many bytes, with a marker. */
+  maxLoggedBodyBytes?: number;
+  /** How long a client may take to send the request headers, in milliseconds (then HTTP 408). */
+  headersTimeoutMs?: number;
 }
 
 export interface ResolvedOptions {
@@ -44,6 +50,9 @@ export interface ResolvedOptions {
   idTokenSeconds: number;
   recentLoginSeconds: number;
   maxActiveReservations: number;
+  maxLogBytes: number;
+  maxLoggedBodyBytes: number;
+  headersTimeoutMs: number;
 }
 
 export const MIN_SECRET_LENGTH = 32;
@@ -63,6 +72,9 @@ export const ENV = {
   idTokenSeconds: "LOCAL_BACKEND_ID_TOKEN_SECONDS",
   recentLoginSeconds: "LOCAL_BACKEND_RECENT_LOGIN_SECONDS",
   maxActiveReservations: "LOCAL_BACKEND_MAX_ACTIVE_RESERVATIONS",
+  maxLogBytes: "LOCAL_BACKEND_MAX_LOG_BYTES",
+  maxLoggedBodyBytes: "LOCAL_BACKEND_MAX_LOGGED_BODY_BYTES",
+  headersTimeoutMs: "LOCAL_BACKEND_HEADERS_TIMEOUT_MS",
 } as const;
 
 const BUILD = /^(?:(?:android|ios)_)?[0-9A-Za-z.]+$/;
@@ -81,6 +93,20 @@ function checkedCount(name: string, value: number, min: number, max: number): nu
   return value;
 }
 
+const MB = 1024 * 1024;
+
+// The numeric settings: name, least and greatest value, default.
+const NUMBERS = [
+  ["queueStepSeconds", 0, 86400, 20],
+  ["maxBodyBytes", 1024, 64 * MB, MB],
+  ["idTokenSeconds", 1, 7 * 86400, 3600],
+  ["recentLoginSeconds", 0, 7 * 86400, 300],
+  ["maxActiveReservations", 1, 1000, 3],
+  ["maxLogBytes", MB, 1024 * MB, 64 * MB],
+  ["maxLoggedBodyBytes", 1024, 64 * MB, 64 * 1024],
+  ["headersTimeoutMs", 100, 3_600_000, 60_000],
+] as const;
+
 /** Reads the options from environment variables; unset variables keep the defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalBackendOptions {
   const options: LocalBackendOptions = {};
@@ -96,14 +122,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalBack
   if (builds !== undefined && builds.trim() !== "") {
     options.obsoleteBuilds = builds.split(",").map((b) => b.trim()).filter((b) => b !== "");
   }
-  const numbers = [
-    ["queueStepSeconds", 0, 86400],
-    ["maxBodyBytes", 1024, 64 * 1024 * 1024],
-    ["idTokenSeconds", 1, 7 * 86400],
-    ["recentLoginSeconds", 0, 7 * 86400],
-    ["maxActiveReservations", 1, 1000],
-  ] as const;
-  for (const [key, min, max] of numbers) {
+  for (const [key, min, max] of NUMBERS) {
     const text = env[ENV[key]];
     if (text !== undefined && text !== "") options[key] = wholeNumber(ENV[key], text, min, max);
   }
@@ -140,15 +159,7 @@ export function resolveOptions(options: LocalBackendOptions = {}): ResolvedOptio
     }
   }
 
-  return {
-    ports,
-    tokenSecret,
-    tokenSecretIsRandom,
-    obsoleteBuilds: obsolete,
-    queueStepSeconds: checkedCount("queueStepSeconds", options.queueStepSeconds ?? 20, 0, 86400),
-    maxBodyBytes: checkedCount("maxBodyBytes", options.maxBodyBytes ?? 1024 * 1024, 1024, 64 * 1024 * 1024),
-    idTokenSeconds: checkedCount("idTokenSeconds", options.idTokenSeconds ?? 3600, 1, 7 * 86400),
-    recentLoginSeconds: checkedCount("recentLoginSeconds", options.recentLoginSeconds ?? 300, 0, 7 * 86400),
-    maxActiveReservations: checkedCount("maxActiveReservations", options.maxActiveReservations ?? 3, 1, 1000),
-  };
+  const numbers = {} as Record<(typeof NUMBERS)[number][0], number>;
+  for (const [key, min, max, fallback] of NUMBERS) numbers[key] = checkedCount(key, options[key] ?? fallback, min, max);
+  return { ports, tokenSecret, tokenSecretIsRandom, obsoleteBuilds: obsolete, ...numbers };
 }

@@ -16,12 +16,15 @@ describe("settings", () => {
       LOCAL_BACKEND_ID_TOKEN_SECONDS: "60",
       LOCAL_BACKEND_RECENT_LOGIN_SECONDS: "30",
       LOCAL_BACKEND_MAX_ACTIVE_RESERVATIONS: "5",
+      LOCAL_BACKEND_MAX_LOG_BYTES: "2097152",
+      LOCAL_BACKEND_MAX_LOGGED_BODY_BYTES: "4096",
+      LOCAL_BACKEND_HEADERS_TIMEOUT_MS: "1500",
     });
     const resolved = resolveOptions(options);
     expect(resolved.ports).toEqual({ ...DEFAULT_PORTS, booking: 9000, control: 0 });
     expect(resolved.tokenSecretIsRandom).toBe(false);
     expect([...resolved.obsoleteBuilds].sort()).toEqual(["android_41", "ios_41", "ios_7"]);
-    expect(resolved).toMatchObject({ queueStepSeconds: 0, maxBodyBytes: 2048, idTokenSeconds: 60, recentLoginSeconds: 30, maxActiveReservations: 5 });
+    expect(resolved).toMatchObject({ queueStepSeconds: 0, maxBodyBytes: 2048, idTokenSeconds: 60, recentLoginSeconds: 30, maxActiveReservations: 5, maxLogBytes: 2097152, maxLoggedBodyBytes: 4096, headersTimeoutMs: 1500 });
   });
 
   it("draws a new random secret on each start when none is set", () => {
@@ -36,6 +39,7 @@ describe("settings", () => {
     [{ LOCAL_BACKEND_BOOKING_PORT: "http" }, /LOCAL_BACKEND_BOOKING_PORT must be a whole number/],
     [{ LOCAL_BACKEND_AUTH_PORT: "70000" }, /between 0 and 65535/],
     [{ LOCAL_BACKEND_QUEUE_STEP_SECONDS: "-1" }, /whole number/],
+    [{ LOCAL_BACKEND_MAX_LOG_BYTES: "1000" }, /between 1048576 and/],
     [{ LOCAL_BACKEND_TOKEN_SECRET: "short" }, /at least 32 characters/],
     [{ LOCAL_BACKEND_OBSOLETE_BUILDS: "41/../x" }, /is not a build number/],
     [{ LOCAL_BACKEND_BOOKING_PORT: "9000", LOCAL_BACKEND_ASSETS_PORT: "9000" }, /a port of its own/],
