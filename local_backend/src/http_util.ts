@@ -31,6 +31,12 @@ export const MAX_BODY_DEPTH = 64;
 
 /** Whether a JSON text nests arrays and objects deeper than `max`; brackets inside strings do not count. */
 export function nestsDeeperThan(body: Buffer, max: number): boolean {
+  // Fewer opening brackets than the limit cannot nest past it; finding them is native and quick.
+  let openers = 0;
+  for (const opener of [0x5b, 0x7b]) {
+    for (let at = body.indexOf(opener); at >= 0 && openers <= max; at = body.indexOf(opener, at + 1)) openers++;
+  }
+  if (openers <= max) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < body.length; i++) {

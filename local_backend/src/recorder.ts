@@ -101,11 +101,18 @@ export interface LogLimits {
  * than the limit as its first bytes (as text, secrets already redacted) with
  * a marker. Returns the value and the bytes it accounts for.
  */
-export function loggedBody(raw: Buffer, limit: number, parsed: unknown = parseOrText(raw), redactSecrets = false): { body: unknown; size: number } {
-  const body = redactSecrets ? redact(parsed) : parsed;
-  if (raw.length <= limit) return { body, size: raw.length };
-  const head = redactSecrets && typeof body !== "string" ? Buffer.from(JSON.stringify(body), "utf8").subarray(0, limit) : raw.subarray(0, limit);
-  return { body: `${head.toString("utf8")}…[truncated: ${raw.length} bytes in all]`, size: limit };
+export function loggedBody(raw: Buffer, limit: number, parsed?: unknown, redactSecrets = false): { body: unknown; size: number } {
+  if (raw.length <= limit || redactSecrets) {
+    const value = parsed === undefined ? parseOrText(raw) : parsed;
+    const body = redactSecrets ? redact(value) : value;
+    if (raw.length <= limit) return { body, size: raw.length };
+    if (typeof body !== "string") return truncated(Buffer.from(JSON.stringify(body), "utf8"), raw.length, limit);
+  }
+  return truncated(raw, raw.length, limit);
+}
+
+function truncated(text: Buffer, total: number, limit: number): { body: string; size: number } {
+  return { body: `${text.subarray(0, limit).toString("utf8")}…[truncated: ${total} bytes in all]`, size: limit };
 }
 
 function parseOrText(raw: Buffer): unknown {

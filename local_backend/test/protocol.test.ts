@@ -169,6 +169,7 @@ describe("CORS for the app's loopback origins", () => {
     const ok = await postJson(h.anonymous, { id: 1, jsonrpc: "2.0", method: "Zorbel.GetAreas", params: {} }, { origin: "http://127.0.0.1:8080" });
     expect(ok.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:8080");
     const other = await postJson(h.anonymous, { id: 1, jsonrpc: "2.0", method: "Zorbel.GetAreas", params: {} }, { origin: "https://evil.example" });
+    expect(other.status).toBe(403);
     expect(other.headers["access-control-allow-origin"]).toBeUndefined();
     const preflight = await http(h.anonymous, { method: "OPTIONS", headers: { origin: "http://localhost.evil.example", "access-control-request-method": "POST" } });
     expect(preflight.status).toBe(403);
