@@ -91,23 +91,23 @@ describe("the reply body cap", () => {
     expect((error as ClientException).message).toBe(`reply body larger than ${cap} bytes`);
   });
 
-  it("refuses a reply that never ends, with bounded memory, and frees its connection", async () => {
-    const server = await hostile((_req, res) => {
-      res.writeHead(200, { "content-type": "application/json" });
-      pump(res, Buffer.alloc(64 * 1024, 0x20));
-    });
-    const before = rssMb();
-    const error = await failure(new FetchHttpClient(), server.url);
-    expect((error as ClientException).message).toBe(`reply body larger than ${16 * MB} bytes`);
-    expect(rssMb() - before).toBeLessThan(256);
-    await server.connectionClosed;
-  });
-
-  it("refuses a declared 200 MB reply before reading it", async () => {
-    const server = await hostile((_req, res) => {
-      res.writeHead(200, { "content-type": "application/json", "content-length": String(200 * MB) });
-      pump(res, Buffer.alloc(MB, 0x20), 200 * MB);
-    });
+  it.each([
+    [
+      "a reply that never ends",
+      (res: ServerResponse) => {
+        res.writeHead(200, { "content-type": "application/json" });
+        pump(res, Buffer.alloc(64 * 1024, 0x20));
+      },
+    ],
+    [
+      "a declared 200 MB reply",
+      (res: ServerResponse) => {
+        res.writeHead(200, { "content-type": "application/json", "content-length": String(200 * MB) });
+        pump(res, Buffer.alloc(MB, 0x20), 200 * MB);
+      },
+    ],
+  ])("refuses %s with bounded memory, and frees its connection", async (_name, reply) => {
+    const server = await hostile((_req, res) => reply(res));
     const before = rssMb();
     const error = await failure(new FetchHttpClient(), server.url);
     expect((error as ClientException).message).toBe(`reply body larger than ${16 * MB} bytes`);
