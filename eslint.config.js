@@ -10,22 +10,26 @@ const allowed = {
   zorbel_rpc_client: ["json_rpc_2_client", "office_id"],
   framework: ["json_rpc_2_client", "office_id", "zorbel_rpc_client"],
   local_backend: [],
+  mobile: ["json_rpc_2_client", "office_id", "zorbel_rpc_client", "framework", "local_backend", "help_scout"],
 };
 // Nothing outside the mobile layer touches a UI or device API.
 const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor/*", "@capacitor-community/*", "vite"];
 
+const uiLayers = ["mobile"];
+
 const layerRules = Object.entries(allowed).map(([pkg, deps]) => {
   const banned = ours.filter((p) => p !== pkg && !deps.includes(p));
+  const ui = uiLayers.includes(pkg);
   return {
-    files: [`${pkg}/**/*.ts`],
+    files: ui ? [`${pkg}/**/*.ts`, `${pkg}/**/*.tsx`] : [`${pkg}/**/*.ts`],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            { group: banned.flatMap((p) => [p, `${p}/*`]), message: `${pkg} may only import ${deps.join(", ") || "no package of ours"}.` },
+            ...(banned.length > 0 ? [{ group: banned.flatMap((p) => [p, `${p}/*`]), message: `${pkg} may only import ${deps.join(", ") || "no package of ours"}.` }] : []),
             { group: ["../../*/src/*", "../../../*/src/*"], message: "Import other packages by name, not by path." },
-            { group: uiAndDevice, message: "UI and device APIs belong to the mobile layer." },
+            ...(ui ? [] : [{ group: uiAndDevice, message: "UI and device APIs belong to the mobile layer." }]),
           ],
         },
       ],
@@ -42,6 +46,17 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
+    },
+  },
+  {
+    // The mobile layer runs in a browser view: its code may use the page's globals.
+    files: ["mobile/**/*.ts", "mobile/**/*.tsx"],
+    ignores: ["mobile/test/**/*.test.ts", "mobile/test/support/**", "mobile/vite.config.ts"],
+    languageOptions: {
+      globals: Object.fromEntries(
+        ["window", "document", "navigator", "history", "location", "screen", "requestAnimationFrame", "cancelAnimationFrame", "HTMLElement", "FontFace", "Event", "PopStateEvent", "CSS"].map((name) => [name, "readonly"]),
+      ),
+      parserOptions: { ecmaFeatures: { jsx: true } },
     },
   },
   ...layerRules,

@@ -1,0 +1,25 @@
+import regular from "@fontsource/source-sans-pro/files/source-sans-pro-latin-400-normal.woff2?url";
+import semiBold from "@fontsource/source-sans-pro/files/source-sans-pro-latin-600-normal.woff2?url";
+import regularExtended from "@fontsource/source-sans-pro/files/source-sans-pro-latin-ext-400-normal.woff2?url";
+import semiBoldExtended from "@fontsource/source-sans-pro/files/source-sans-pro-latin-ext-600-normal.woff2?url";
+import { fontFamily } from "./theme";
+
+// The theme's two weights, packaged with the app under the family name the theme uses.
+// Latin first; the extended set covers letters such as those of Catalan and Basque.
+const latinRange = "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+2074, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD";
+const extendedRange = "U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20CF, U+2113, U+2C60-2C7F, U+A720-A7FF";
+const faces = [
+  { url: regular, weight: "400", unicodeRange: latinRange },
+  { url: semiBold, weight: "600", unicodeRange: latinRange },
+  { url: regularExtended, weight: "400", unicodeRange: extendedRange },
+  { url: semiBoldExtended, weight: "600", unicodeRange: extendedRange },
+];
+
+/** Registers the theme's font faces with the document; each loads when text first needs it. */
+export function registerFonts(): void {
+  // The DOM typings leave out the set operations of document.fonts.
+  const fonts = document.fonts as unknown as Set<FontFace>;
+  for (const face of faces) {
+    fonts.add(new FontFace(fontFamily, `url(${face.url}) format("woff2")`, { weight: face.weight, style: "normal", unicodeRange: face.unicodeRange }));
+  }
+}

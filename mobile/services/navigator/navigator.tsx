@@ -1,0 +1,154 @@
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import type { GlobalKey } from "../global_key";
+import { transitionDurationMs } from "./route";
+import type { Route, WillPopCallback } from "./route";
+import { NavigatorState } from "./navigator_state";
+import type { NavigatorObserver, RouteFactory, StackItem } from "./navigator_state";
+import "./navigator.css";
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RootNavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export interface NavigatorProps {
+  readonly stateKey?: GlobalKey<NavigatorState>;
+  readonly initialRoute?: string;
+  readonly onGenerateRoute: RouteFactory;
+  readonly onUnknownRoute?: RouteFactory;
+  readonly observers?: readonly NavigatorObserver[];
+}
+
+/** A stack of pages; the first navigator of the tree is the root navigator of every page below it. */
+export function Navigator({ stateKey, initialRoute = "/", onGenerateRoute, onUnknownRoute, observers = [] }: NavigatorProps): ReactNode {
+  const [state] = useState(() => new NavigatorState({ initialRoute, onGenerateRoute, onUnknownRoute, observers }));
+  const root = useContext(RootNavigatorContext) ?? state;
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.changeCount,
+  );
+  useEffect(() => {
+    stateKey?.attach(state);
+    return () => {
+      stateKey?.detach(state);
+      state.dispose();
+    };
+  }, [state, stateKey]);
+
+  const items = state.stack;
+  return (
+    <RootNavigatorContext.Provider value={root}>
+      <NavigatorContext.Provider value={state}>
+        <div className="tamblo-navigator" data-animating={state.isAnimating ? "true" : "false"}>
+          {items.map((item, index) => (
+            <div
+              key={item.key}
+              className={routeClassNames(items, index)}
+              style={animationStyle(items, index)}
+              data-route-name={item.route.name ?? ""}
+              data-phase={item.phase}
+              inert={isHidden(items, index) || item.phase === "exiting"}
+            >
+              <RouteContext.Provider value={item.route}>
+                <RouteContent route={item.route} />
+              </RouteContext.Provider>
+            </div>
+          ))}
+        </div>
+      </NavigatorContext.Provider>
+    </RootNavigatorContext.Provider>
+  );
+}
+
+// Built once per route and kept while covered, so a page keeps its state.
+const RouteContent = memo(function RouteContent({ route }: { route: Route }): ReactNode {
+  return route.builder();
+});
+
+function routeClassNames(items: readonly StackItem[], index: number): string {
+  const item = items[index] as StackItem;
+  const names = ["tamblo-route"];
+  if (item.phase === "entering") names.push(`tamblo-route--enter-${item.route.transition}`);
+  if (item.phase === "exiting") names.push(`tamblo-route--exit-${item.route.transition}`);
+  const above = items[index + 1];
+  if (above !== undefined && above.route.transition === "ios" && above.route.opaque) {
+    if (above.phase === "entering") names.push("tamblo-route--cover");
+    if (above.phase === "exiting") names.push("tamblo-route--uncover");
+  }
+  if (isHidden(items, index)) names.push("tamblo-route--hidden");
+  return names.join(" ");
+}
+
+function animationStyle(items: readonly StackItem[], index: number): { animationDuration: string } | undefined {
+  const item = items[index] as StackItem;
+  if (item.phase !== "idle") return { animationDuration: `${transitionDurationMs[item.route.transition]}ms` };
+  const above = items[index + 1];
+  if (above !== undefined && above.phase !== "idle") return { animationDuration: `${transitionDurationMs[above.route.transition]}ms` };
+  return undefined;
+}
+
+/** Covered by an opaque route that has finished coming in. */
+function isHidden(items: readonly StackItem[], index: number): boolean {
+  return items.slice(index + 1).some((above) => above.route.opaque && above.phase === "idle");
+}
+
+/** The navigator that shows the calling view. */
+export function useNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** The outermost navigator. */
+export function useRootNavigator(): NavigatorState | null {
+  return useContext(RootNavigatorContext);
+}
+
+/** The route whose page holds the calling view. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Lets the calling page answer back requests; the callback answers false to keep the page. */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useRoute();
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    if (route === null) return;
+    const registered: WillPopCallback = () => latest.current();
+    route.addWillPopCallback(registered);
+    return () => route.removeWillPopCallback(registered);
+  }, [route]);
+}
+
+/** A view's place in the tree, as navigation needs it. */
+export interface BuildContext {
+  /** The navigator that shows the view. */
+  readonly navigator: NavigatorState | null;
+  readonly rootNavigator: NavigatorState | null;
+  /** False once the view has left the tree. */
+  readonly mounted: boolean;
+}
+
+/** The calling view's place in the tree; one object for the view's whole life. */
+export function useBuildContext(): BuildContext {
+  const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
+  const route = useRoute();
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      navigator,
+      rootNavigator,
+      get mounted() {
+        return !unmounted.current && (route === null || route.isPresent);
+      },
+    }),
+    [navigator, rootNavigator, route],
+  );
+}
