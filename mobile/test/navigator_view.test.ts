@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startTestBrowser } from "./support/browser";
+import type { FixturePage, TestBrowser } from "./support/browser";
+
+interface NavigatorHandles {
+  key: { currentState: { pushNamed(name: string): Promise<unknown>; pop(result?: unknown): boolean; maybePop(): Promise<boolean>; routes: { name: string | null }[] } | null };
+  state: { vetoing: boolean };
+}
+
+declare const window: { fixture: NavigatorHandles };
+
+let browser: TestBrowser;
+let fixture: FixturePage;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await startTestBrowser();
+  fixture = await browser.open("navigator");
+  page = fixture.page;
+  await page.waitForFunction(() => window.fixture.key.currentState !== null);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Left edge and visibility of each drawn page. */
+function layout(): Promise<Record<string, { x: number; visible: boolean; opacity: number }>> {
+  return page.evaluate(() => {
+    const result: Record<string, { x: number; visible: boolean; opacity: number }> = {};
+    for (const element of document.querySelectorAll<HTMLElement>("[data-page]")) {
+      const route = element.closest(".tamblo-route") as HTMLElement;
+      const style = getComputedStyle(route);
+      result[element.dataset["page"] as string] = { x: Math.round(element.getBoundingClientRect().x), visible: style.visibility !== "hidden", opacity: Number(style.opacity) };
+    }
+    return result;
+  });
+}
+
+function settled(): Promise<unknown> {
+  return page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
+}
+
+describe("navigator in the browser", () => {
+  it("slides a pushed page in from the right over the page below, which moves left and is then hidden", async () => {
+    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/a"));
+    await page.waitForTimeout(120);
+    const during = await layout();
+    await page.screenshot({ path: "/tmp/tamblo-navigator-push.png" });
+    expect(during["/a"]?.x).toBeGreaterThan(0);
+    expect(during["/a"]?.x).toBeLessThan(390);
+    expect(during["/"]?.x).toBeLessThan(0);
+    expect(during["/"]?.x).toBeGreaterThanOrEqual(-130);
+    expect(during["/"]?.visible).toBe(true);
+
+    await settled();
+    const after = await layout();
+    expect(after["/a"]).toEqual({ x: 0, visible: true, opacity: 1 });
+    expect(after["/"]?.visible).toBe(false);
+  });
+
+  it("slides a popped page out to the right, brings the page below back, and then drops the popped page", async () => {
+    await page.evaluate(() => window.fixture.key.currentState?.pop());
+    await page.waitForTimeout(120);
+    const during = await layout();
+    expect(during["/a"]?.x).toBeGreaterThan(0);
+    expect(during["/"]?.visible).toBe(true);
+    expect(during["/"]?.x).toBeLessThan(0);
+    await settled();
+    const after = await layout();
+    expect(Object.keys(after)).toEqual(["/"]);
+    expect(after["/"]).toEqual({ x: 0, visible: true, opacity: 1 });
+  });
+
+  it("fades a non-opaque route in over a page that stays visible and in place", async () => {
+    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/overlay"));
+    await page.waitForTimeout(80);
+    const during = await layout();
+    expect(during["/overlay"]?.opacity).toBeGreaterThan(0);
+    expect(during["/overlay"]?.opacity).toBeLessThan(1);
+    await settled();
+    const after = await layout();
+    await page.screenshot({ path: "/tmp/tamblo-navigator-overlay.png" });
+    expect(after["/"]).toEqual({ x: 0, visible: true, opacity: 1 });
+    expect(after["/overlay"]?.opacity).toBe(1);
+    await page.evaluate(() => window.fixture.key.currentState?.pop());
+    await settled();
+  });
+
+  it("keeps a page that refuses a back request, and pops it once it agrees", async () => {
+    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/veto"));
+    await settled();
+    expect(await page.evaluate(() => window.fixture.key.currentState?.maybePop())).toBe(true);
+    expect(await page.evaluate(() => window.fixture.key.currentState?.routes.map((route) => route.name))).toEqual(["/", "/veto"]);
+    await page.evaluate(() => (window.fixture.state.vetoing = false));
+    expect(await page.evaluate(() => window.fixture.key.currentState?.maybePop())).toBe(true);
+    expect(await page.evaluate(() => window.fixture.key.currentState?.routes.map((route) => route.name))).toEqual(["/"]);
+    expect(await page.evaluate(() => window.fixture.key.currentState?.maybePop())).toBe(false);
+  });
+});

@@ -1,0 +1,212 @@
+// Browser tests: the fixtures under mobile/test/fixtures are built once into a
+// static bundle, served on 127.0.0.1 and opened in headless Chromium at a phone's
+// viewport.
+//
+// A later test adds a fixture by adding mobile/test/fixtures/<name>.tsx that
+// exports `mount(container, params)` (see fixture.ts); the test then opens it
+// with `browser.open("<name>", { ... })` and drives the page with Playwright.
+// Anything the test needs to reach in the page goes on `window.fixture`.
+import chromium from "@sparticuz/chromium";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import { createServer, request as httpRequest } from "node:http";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium as playwright } from "playwright-core";
+import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
+const harnessRoot = join(repoRoot, "mobile/test/harness");
+// Everything the bundle is built from; a change in any of them makes a new build.
+const sourceRoots = ["mobile", "framework/src", "framework/test/support", "office_id/src", "zorbel_rpc_client/src", "json_rpc_2_client/src"];
+
+export const phoneViewport = { width: 390, height: 844 };
+
+const chromiumFlags = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+
+export interface OpenOptions {
+  /** Query parameters handed to the fixture's `mount`. */
+  readonly params?: Readonly<Record<string, string>>;
+  /** The browser's language list, as navigator.languages gives it, first preferred. */
+  readonly locale?: string;
+}
+
+export interface FixturePage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every console line the page wrote so far. */
+  readonly consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export interface TestBrowser {
+  /** The address the bundle is served at. */
+  readonly origin: string;
+  open(fixture: string, options?: OpenOptions): Promise<FixturePage>;
+  close(): Promise<void>;
+}
+
+export interface TestBrowserOptions {
+  /** Path prefixes forwarded to other local servers (such as the stand-in), so that pages call them on their own origin. */
+  readonly proxies?: Readonly<Record<string, string>>;
+}
+
+/** Builds (or reuses) the fixture bundle, serves it and starts Chromium: once per test file. */
+export async function startTestBrowser(options: TestBrowserOptions = {}): Promise<TestBrowser> {
+  const bundle = await buildFixtureBundle();
+  const server = await serve(bundle, options.proxies ?? {});
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("The test server has no port");
+  const origin = `http://127.0.0.1:${address.port}`;
+  const browser = await launchChromium();
+  return {
+    origin,
+    open: (fixture, openOptions) => openFixture(browser, origin, fixture, openOptions ?? {}),
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+async function openFixture(browser: Browser, origin: string, fixture: string, options: OpenOptions): Promise<FixturePage> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    ...(options.locale === undefined ? {} : { locale: options.locale }),
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
+  // A blank page first, so that the fixture has a page before it in the history.
+  await page.goto("about:blank");
+  const query = new URLSearchParams({ fixture, ...options.params });
+  await page.goto(`${origin}/index.html?${query.toString()}`);
+  await page.waitForFunction(() => (window as { fixtureReady?: boolean }).fixtureReady === true);
+  return { page, context, consoleLines, close: () => context.close() };
+}
+
+async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env["CHROMIUM_PATH"] || (await unpackedChromium());
+  return playwright.launch({ executablePath, headless: true, args: chromiumFlags });
+}
+
+// The package unpacks its binary into the temporary directory on first use; test
+// files start in parallel, so one unpacks while the others wait.
+async function unpackedChromium(): Promise<string> {
+  const lock = join(tmpdir(), "tamblo-chromium-unpack.lock");
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() - lockAge(lock) > 120_000) rmSync(lock, { recursive: true, force: true });
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  }
+  try {
+    return await chromium.executablePath();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function lockAge(path: string): number {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return Date.now();
+  }
+}
+
+/** The built bundle's directory; built when no bundle of the current sources exists. */
+export async function buildFixtureBundle(): Promise<string> {
+  const outDir = join(tmpdir(), `tamblo-mobile-fixtures-${sourceHash()}`);
+  if (existsSync(join(outDir, "index.html"))) return outDir;
+  const staging = `${outDir}.${process.pid}.${Date.now()}`;
+  const { build } = await import("vite");
+  const { default: react } = await import("@vitejs/plugin-react");
+  await build({
+    configFile: false,
+    root: harnessRoot,
+    base: "./",
+    logLevel: "error",
+    plugins: [react()],
+    build: { outDir: staging, emptyOutDir: true, minify: false, reportCompressedSize: false, chunkSizeWarningLimit: 100_000 },
+  });
+  try {
+    renameSync(staging, outDir);
+  } catch {
+    // Another test file finished the same build first.
+    rmSync(staging, { recursive: true, force: true });
+  }
+  return outDir;
+}
+
+function sourceHash(): string {
+  const hash = createHash("sha256");
+  for (const root of sourceRoots) {
+    for (const file of listFiles(join(repoRoot, root))) {
+      hash.update(relative(repoRoot, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  return hash.digest("hex").slice(0, 16);
+}
+
+function listFiles(directory: string): string[] {
+  if (!existsSync(directory)) return [];
+  const files: string[] = [];
+  for (const entry of readdirSync(directory, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (entry.name === "node_modules" || entry.name.startsWith(".")) continue;
+    const path = join(directory, entry.name);
+    if (entry.isDirectory()) files.push(...listFiles(path));
+    else if (!entry.name.endsWith(".test.ts")) files.push(path);
+  }
+  return files;
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
+
+function serve(directory: string, proxies: Readonly<Record<string, string>>): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent((request.url ?? "/").split("?")[0] ?? "/");
+    const prefix = Object.keys(proxies).find((candidate) => path.startsWith(candidate));
+    if (prefix !== undefined) {
+      const target = new URL(`${(proxies[prefix] as string).replace(/\/$/, "")}${(request.url ?? "/").slice(prefix.length)}`);
+      const forwarded = httpRequest(target, { method: request.method, headers: { ...request.headers, host: target.host } }, (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+      });
+      forwarded.on("error", () => {
+        response.writeHead(502);
+        response.end();
+      });
+      request.pipe(forwarded);
+      return;
+    }
+    const file = resolve(directory, `.${path === "/" ? "/index.html" : path}`);
+    if (!file.startsWith(directory + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+}
