@@ -29,7 +29,7 @@ afterAll(async () => {
 function layout(): Promise<Record<string, { x: number; visible: boolean; opacity: number }>> {
   return page.evaluate(() => {
     const result: Record<string, { x: number; visible: boolean; opacity: number }> = {};
-    for (const element of document.querySelectorAll<HTMLElement>("[data-page]")) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("[data-page]"))) {
       const route = element.closest(".tamblo-route") as HTMLElement;
       const style = getComputedStyle(route);
       result[element.dataset["page"] as string] = { x: Math.round(element.getBoundingClientRect().x), visible: style.visibility !== "hidden", opacity: Number(style.opacity) };
