@@ -1,5 +1,5 @@
 import { transitionDurationMs } from "./route";
-import type { RouteHost, RouteSettings , Route} from "./route";
+import type { Route, RouteHost, RouteSettings } from "./route";
 
 /** Told about every change of a navigator's stack, after it happened. */
 export interface NavigatorObserver {
