@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { messageKeys, parameterizedMessages } from "../../src/l10n/message_keys";
+import { parameterizedMessages } from "../../src/l10n/message_keys";
 import { messages as ca } from "../../src/l10n/messages_ca";
 import entries from "../../src/l10n/messages_ca.json" with { type: "json" };
 import { speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
 import {
-  doubledKeys,
   entriesEqualToKey,
-  entryKeys,
+  expectKeysWithout,
   expectTextsWithArguments,
+  keysWhere,
   keysWithout,
-  shape,
   simpleTexts,
 } from "./catalog_lists";
 
@@ -196,21 +195,10 @@ const familiar = [
 const plural = /\b(vostre|vostra|vostres|us|sou|sigueu)\b|-vos\b|-us\b/;
 
 const texts = simpleTexts(ca);
-const keysWhere = (test: (text: string) => boolean) => [...texts].filter(([, text]) => test(text)).map(([key]) => key);
 
 describe("the ca catalog", () => {
   it("lists every common key but the 41 newest, the eleven doubled ones twice with equal texts", () => {
-    expect(ca.localeName).toBe("ca");
-    expect(shape(entries)).toEqual({
-      entries: 336,
-      distinctKeys: 325,
-      simpleEntries: 301,
-      distinctSimpleKeys: 290,
-      functions: [...Array(35).keys()],
-    });
-    expect(entryKeys(entries)).toEqual(keysWithout("N"));
-    expect(doubledKeys(entries)).toEqual(messageKeys.filter((key) => key.twice).map((key) => [key.key, true]));
-    expect(ca.messages.size).toBe(325);
+    expectKeysWithout(ca, "ca", entries, "N");
   });
 
   it("keeps the key as text in 14 entries of ten keys", () => {
@@ -253,7 +241,7 @@ describe("the ca catalog", () => {
   });
 
   it("names the product in eleven texts besides the tax line, and leaves it out of three whose key names it", () => {
-    const naming = keysWhere((text) => text.includes("wendix")).filter((key) => key !== VAT_LINE);
+    const naming = keysWhere(texts, (text) => text.includes("wendix")).filter((key) => key !== VAT_LINE);
     expect(naming).toHaveLength(11);
     const silent = keysWithout("N").filter((key) => key.includes("wendix") && !(texts.get(key) ?? "wendix").includes("wendix"));
     expect([...new Set(silent)]).toEqual([
@@ -261,7 +249,7 @@ describe("the ca catalog", () => {
       consentFromWendix,
       "Live the wendix experience, download the app and save your time!",
     ]);
-    expect(keysWhere((text) => /Wendix|WENDIX/.test(text))).toEqual([]);
+    expect(keysWhere(texts, (text) => /Wendix|WENDIX/.test(text))).toEqual([]);
   });
 
   it("mixes its forms of address where it is known to", () => {
@@ -284,7 +272,7 @@ describe("the ca catalog", () => {
       "¿Confirmes la cancel·lació d'aquest mètode de pagament?",
       "¿Sortir de l'aplicació?",
     ]);
-    expect(keysWhere((text) => text.includes("¡"))).toEqual([
+    expect(keysWhere(texts, (text) => text.includes("¡"))).toEqual([
       "Press this button on a mobile device in order to download the app and use wendix from your smartphone!",
       "Use a mobile device to download the app!",
       "Use a mobile device to keep the ticket with you!",
@@ -293,13 +281,13 @@ describe("the ca catalog", () => {
     const closing = (text: string) => /[.?!:;]?$/.exec(text)?.[0];
     expect([...texts].filter(([key, text]) => closing(key) !== closing(text))).toEqual([]);
     expect(distinctValues.filter((text) => /l\.l|l · l/.test(text))).toEqual(["Cancel · lar"]);
-    expect(keysWhere((text) => text.includes('"'))).toEqual([
+    expect(keysWhere(texts, (text) => text.includes('"'))).toEqual([
       'You have already requested a reservation for this service. Remember that you\'ll find all your reservations in the "Reservations" section of the app.',
     ]);
     expect(distinctValues.find((text) => text.includes('"'))).toContain('"Reserves"');
     expect(distinctValues.filter((text) => text.includes("…"))).toEqual([]);
     expect([...texts].filter(([key, text]) => /^\p{Ll}/u.test(key) !== /^\p{Ll}/u.test(text))).toEqual([]);
-    expect(keysWhere((text) => text.includes("cookies"))).toEqual([
+    expect(keysWhere(texts, (text) => text.includes("cookies"))).toEqual([
       ". By closing this notice or by browsing otherwise, you accept the use of cookies.",
       "Cookie Information",
     ]);

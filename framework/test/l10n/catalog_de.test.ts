@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { messageKeys, parameterizedMessages } from "../../src/l10n/message_keys";
+import { parameterizedMessages } from "../../src/l10n/message_keys";
 import { messages as de } from "../../src/l10n/messages_de";
 import entries from "../../src/l10n/messages_de.json" with { type: "json" };
+import { speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
 import {
-  doubledKeys,
   entriesEqualToKey,
-  entryKeys,
+  expectKeysWithout,
   expectTextsWithArguments,
   keysMarked,
+  keysWhere,
   keysWithout,
-  shape,
   simpleTexts,
 } from "./catalog_lists";
 import { freshL10n } from "./fresh";
@@ -149,23 +149,12 @@ const pushRequest =
 
 const texts = simpleTexts(de);
 const values = [...texts.values()];
-const keysWhere = (test: (text: string) => boolean) => [...texts].filter(([, text]) => test(text)).map(([key]) => key);
 const simpleEntryTexts = entries.filter((entry) => !parameterizedMessages.has(entry[0] as string)).map((entry) => entry[1] as string);
 const formal = /\b(Sie|Ihnen|Ihr|Ihre|Ihrem|Ihren|Ihrer|Ihres)\b/;
 
 describe("the de catalog", () => {
   it("lists every common key but the 41 newest, the eleven doubled ones twice with equal texts", () => {
-    expect(de.localeName).toBe("de");
-    expect(shape(entries)).toEqual({
-      entries: 336,
-      distinctKeys: 325,
-      simpleEntries: 301,
-      distinctSimpleKeys: 290,
-      functions: [...Array(35).keys()],
-    });
-    expect(entryKeys(entries)).toEqual(keysWithout("N"));
-    expect(doubledKeys(entries)).toEqual(messageKeys.filter((key) => key.twice).map((key) => [key.key, true]));
-    expect(de.messages.size).toBe(325);
+    expectKeysWithout(de, "de", entries, "N");
   });
 
   it("keeps the key as text in 30 entries: 18 newer keys and words German shares with English", () => {
@@ -199,11 +188,11 @@ describe("the de catalog", () => {
     expect(description.startsWith("sparen Sie Zeit mit wendix, die app mit dem Sie")).toBe(true);
     expect(description).toContain("Reservierungskarten");
     expect(description).toContain("Erleben Sie die wendix experience");
-    expect(keysWhere((text) => text.includes("Status der Leitung"))).toEqual([
+    expect(keysWhere(texts, (text) => text.includes("Status der Leitung"))).toEqual([
       pushRequest,
       `${pushRequest} You can give us the permissions from the Settings app.`,
     ]);
-    const takeTheTicket = keysWhere((text) => text.includes("Linie") && text.includes("Kasse"));
+    const takeTheTicket = keysWhere(texts, (text) => text.includes("Linie") && text.includes("Kasse"));
     expect(takeTheTicket).toHaveLength(1);
     expect(takeTheTicket[0]).toMatch(/^Take the ticket from a mobile device/);
   });
@@ -224,7 +213,7 @@ describe("the de catalog", () => {
   it("keeps its typographic habits and its vocabulary", () => {
     const all = entries.map((entry) => JSON.stringify(entry[1]));
     expect(all.filter((text) => /'|’| [?!:]/.test(text))).toEqual([]);
-    expect(keysWhere((text) => text.includes('"'))).toEqual([
+    expect(keysWhere(texts, (text) => text.includes('"'))).toEqual([
       'You have already requested a reservation for this service. Remember that you\'ll find all your reservations in the "Reservations" section of the app.',
     ]);
     expect(values.find((text) => text.includes('"'))).toContain('"Reservierungen"');
@@ -237,20 +226,20 @@ describe("the de catalog", () => {
       "We can't localize you",
     ]);
     expect(values.filter((text) => text.includes("..."))).toEqual(["...fast fertig!", "Wird geladen..."]);
-    expect([keysWhere((text) => text.includes("E-Mail")).length, keysWhere((text) => text.includes("E-mail"))]).toEqual([
+    expect([keysWhere(texts, (text) => text.includes("E-Mail")).length, keysWhere(texts, (text) => text.includes("E-mail"))]).toEqual([
       12,
       ["Email from Facebook"],
     ]);
-    expect(keysWhere((text) => /\bEmail\b/.test(text))).toEqual(["Email", "Email from Apple"]);
-    expect(keysWhere((text) => text.includes("Vormerkung"))).toEqual([
+    expect(keysWhere(texts, (text) => /\bEmail\b/.test(text))).toEqual(["Email", "Email from Apple"]);
+    expect(keysWhere(texts, (text) => text.includes("Vormerkung"))).toEqual([
       "Do you confirm the deletion of the ticket?",
       "Reservations",
       "You don't have any reservation or pass at the moment",
     ]);
-    expect(keysWhere((text) => text.includes("Wartenummer"))).toHaveLength(2);
+    expect(keysWhere(texts, (text) => text.includes("Wartenummer"))).toHaveLength(2);
     expect(texts.get("Get a ticket?")).toContain("Wartenummer");
-    expect([simpleEntryTexts.filter((text) => /wendix/i.test(text)).length, keysWhere((text) => /wendix/i.test(text)).length]).toEqual([17, 15]);
-    expect(keysWhere((text) => text.includes("Wendix"))).toEqual([
+    expect([simpleEntryTexts.filter((text) => /wendix/i.test(text)).length, keysWhere(texts, (text) => /wendix/i.test(text)).length]).toEqual([17, 15]);
+    expect(keysWhere(texts, (text) => text.includes("Wendix"))).toEqual([
       "The wendix service is not currently available in this shop. Check the opening hours.",
       "The wendix service is not currently available in this shop. Go to the site or try other stores.",
     ]);
@@ -282,9 +271,7 @@ describe("looked up in de", () => {
     [1, "1 minute", "1 person"],
     [2, "2 minutes", "2 Personen"],
   ])("counts %d as %j and %j", async (howMany, minutes, people) => {
-    const l10n = await freshL10n();
-    await l10n.initializeMessages("de");
-    l10n.setDefaultLocale("de");
+    const l10n = await speaking("de");
     expect([l10n.KCopy.N_minutes(howMany), l10n.KCopy.N_people(howMany)]).toEqual([minutes, people]);
   });
 });

@@ -1,19 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { KCopy } from "../../src/l10n/k_copy";
-import { messageKeys, parameterizedMessages } from "../../src/l10n/message_keys";
+import { parameterizedMessages } from "../../src/l10n/message_keys";
 import { messages as eu } from "../../src/l10n/messages_eu";
 import { messages as gl } from "../../src/l10n/messages_gl";
 import euEntries from "../../src/l10n/messages_eu.json" with { type: "json" };
 import glEntries from "../../src/l10n/messages_gl.json" with { type: "json" };
+import { speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
 import {
-  doubledKeys,
   entriesEqualToKey,
   entryKeys,
+  expectKeysWithout,
   expectTextsWithArguments,
   keysMarked,
-  keysWithout,
-  shape,
   simpleTexts,
 } from "./catalog_lists";
 import { freshL10n } from "./fresh";
@@ -59,28 +58,15 @@ const texts: [string, ExpectedText][] = [
   ["you_cant_buy_more_than_MaxTicketsPerPass", "You can't buy more than {maxTicketsPerPass} tickets in total."],
 ];
 
-const doubled = messageKeys.filter((key) => key.twice).map((key) => key.key);
-
 describe.each([
   ["eu", eu, euEntries],
   ["gl", gl, glEntries],
 ])("the %s catalog", (localeName, catalog, entries) => {
   it("lists every common key but the 41 newest, the eleven doubled ones twice with equal texts", () => {
-    expect(catalog.localeName).toBe(localeName);
-    expect(shape(entries)).toEqual({
-      entries: 336,
-      distinctKeys: 325,
-      simpleEntries: 301,
-      distinctSimpleKeys: 290,
-      functions: [...Array(35).keys()],
-    });
-    expect(entryKeys(entries)).toEqual(keysWithout("N"));
-    const held = new Set(entryKeys(entries));
-    expect(keysMarked("N").filter((key) => held.has(key))).toEqual([]);
-    expect(keysMarked("P").filter((key) => !held.has(key))).toEqual([]);
-    expect(doubledKeys(entries)).toEqual(doubled.map((key) => [key, true]));
-    expect(doubled).toHaveLength(11);
-    expect([...catalog.messages.keys()]).toEqual([...new Set(keysWithout("N"))]);
+    expectKeysWithout(catalog, localeName, entries, "N");
+    // Those lacked are the 41 newest; the 24 pt lacks are held.
+    expect(keysMarked("N").filter((key) => entryKeys(entries).includes(key))).toEqual([]);
+    expect(keysMarked("P").filter((key) => !entryKeys(entries).includes(key))).toEqual([]);
   });
 
   it("gives every simple message its own key, the product name in 14 of them", () => {
@@ -115,9 +101,7 @@ it("gives the Galician catalog exactly the Basque entries", () => {
 
 describe.each(["eu", "gl"])("looked up in %s", (localeName) => {
   it("answers from the catalog, and in English for a key it lacks", async () => {
-    const l10n = await freshL10n();
-    await expect(l10n.initializeMessages(localeName)).resolves.toBe(true);
-    l10n.setDefaultLocale(localeName);
+    const l10n = await speaking(localeName);
     expect(l10n.currentMessageLookup()?.catalogFor()?.localeName).toBe(localeName);
     expect(l10n.KCopy.search).toBe("Search");
     expect(l10n.KCopy.go_at_counter("Counter 2")).toBe("You are next! Please go to the counter Counter 2 and show your ticket.");
@@ -135,9 +119,7 @@ describe.each(["eu", "gl"])("looked up in %s", (localeName) => {
     [1.5, "1.5 minutes", "1.5 people"],
     [2, "2 minutes", "2 people"],
   ])("counts %d as %j and %j", async (howMany, minutes, people) => {
-    const l10n = await freshL10n();
-    await l10n.initializeMessages(localeName);
-    l10n.setDefaultLocale(localeName);
+    const l10n = await speaking(localeName);
     expect([l10n.KCopy.N_minutes(howMany), l10n.KCopy.N_people(howMany)]).toEqual([minutes, people]);
   });
 });

@@ -74,3 +74,28 @@ export function expectTextsWithArguments(
   expect(rows.map(([key]) => key)).toEqual(entryKeys(entries).filter(isParameterized));
   expectTexts(catalog, rows);
 }
+
+// The counts of a catalog that lacks the newest keys (N), or those and 24 more (N and P).
+const countsWithout = {
+  N: { entries: 336, distinctKeys: 325, simpleEntries: 301, distinctSimpleKeys: 290 },
+  NP: { entries: 312, distinctKeys: 301, simpleEntries: 277, distinctSimpleKeys: 266 },
+};
+
+/** The list holds the common keys but those marked `lacking`, in order, the doubled ones twice with equal texts. */
+export function expectKeysWithout(
+  catalog: CatalogMessages,
+  localeName: string,
+  entries: CatalogEntries,
+  lacking: keyof typeof countsWithout,
+): void {
+  expect(catalog.localeName).toBe(localeName);
+  expect(shape(entries)).toEqual({ ...countsWithout[lacking], functions: [...Array(35).keys()] });
+  expect(entryKeys(entries)).toEqual(keysWithout(lacking));
+  expect(doubledKeys(entries)).toEqual(messageKeys.filter((key) => key.twice).map((key) => [key.key, true]));
+  expect([...catalog.messages.keys()]).toEqual([...new Set(keysWithout(lacking))]);
+}
+
+/** The keys whose simple text passes `test`, in key order. */
+export function keysWhere(texts: ReadonlyMap<string, string>, test: (text: string) => boolean): string[] {
+  return [...texts].filter(([, text]) => test(text)).map(([key]) => key);
+}

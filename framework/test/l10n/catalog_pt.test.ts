@@ -1,18 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { messageKeys, parameterizedMessages } from "../../src/l10n/message_keys";
+import { parameterizedMessages } from "../../src/l10n/message_keys";
 import { messages as pt } from "../../src/l10n/messages_pt";
 import { messages as ptBR } from "../../src/l10n/messages_pt_BR";
 import ptEntries from "../../src/l10n/messages_pt.json" with { type: "json" };
 import ptBREntries from "../../src/l10n/messages_pt_BR.json" with { type: "json" };
+import { speaking } from "./catalog_facts";
 import type { ExpectedText } from "./catalog_facts";
 import {
-  doubledKeys,
   entriesEqualToKey,
   entryKeys,
+  expectKeysWithout,
   expectTextsWithArguments,
   keysMarked,
-  keysWithout,
-  shape,
   simpleTexts,
 } from "./catalog_lists";
 import { freshL10n } from "./fresh";
@@ -145,26 +144,13 @@ const brazilianOnly: [string, string][] = [
   ["What are you looking for?", "O que você está procurando?"],
 ];
 
-const doubled = messageKeys.filter((key) => key.twice).map((key) => [key.key, true]);
 const allTexts = (entries: readonly (readonly unknown[])[]) => entries.map((entry) => JSON.stringify(entry[1]));
 const count = (texts: Iterable<string>, pattern: RegExp) => [...texts].filter((text) => pattern.test(text)).length;
 
 describe("the pt catalog", () => {
   it("lists every common key but the 41 newest and 24 more, the eleven doubled ones twice", () => {
-    expect(pt.localeName).toBe("pt");
-    expect(shape(ptEntries)).toEqual({
-      entries: 312,
-      distinctKeys: 301,
-      simpleEntries: 277,
-      distinctSimpleKeys: 266,
-      functions: [...Array(35).keys()],
-    });
-    expect(entryKeys(ptEntries)).toEqual(keysWithout("NP"));
-    const held = new Set(entryKeys(ptEntries));
-    expect(keysMarked("NP").filter((key) => held.has(key))).toEqual([]);
+    expectKeysWithout(pt, "pt", ptEntries, "NP");
     expect(keysMarked("P")).toHaveLength(24);
-    expect(doubledKeys(ptEntries)).toEqual(doubled);
-    expect(pt.messages.size).toBe(301);
   });
 
   it("keeps the key as text in six entries of four keys", () => {
@@ -217,18 +203,9 @@ describe("the pt catalog", () => {
 
 describe("the pt_BR catalog", () => {
   it("holds the keys of pt and the 24 it lacks, as ca, de, eu and gl do", async () => {
-    expect(ptBR.localeName).toBe("pt_BR");
-    expect(shape(ptBREntries)).toEqual({
-      entries: 336,
-      distinctKeys: 325,
-      simpleEntries: 301,
-      distinctSimpleKeys: 290,
-      functions: [...Array(35).keys()],
-    });
-    expect(entryKeys(ptBREntries)).toEqual(keysWithout("N"));
+    expectKeysWithout(ptBR, "pt_BR", ptBREntries, "N");
     const eu = (await import("../../src/l10n/messages_eu.json", { with: { type: "json" } })).default;
     expect(entryKeys(ptBREntries)).toEqual(entryKeys(eu));
-    expect(doubledKeys(ptBREntries)).toEqual(doubled);
     expect(entriesEqualToKey(ptBREntries)).toEqual(entriesEqualToKey(ptEntries));
   });
 
@@ -277,17 +254,13 @@ describe.each([
     [1.5, "1.5 minuto", "1.5 pessoa"],
     [2, "2 minutos", "2 pessoas"],
   ])("counts %d as %j and %j", async (howMany, minutes, people) => {
-    const l10n = await freshL10n();
-    await l10n.initializeMessages(localeName);
-    l10n.setDefaultLocale(localeName);
+    const l10n = await speaking(localeName);
     expect([l10n.KCopy.N_minutes(howMany), l10n.KCopy.N_people(howMany)]).toEqual([minutes, people]);
   });
 });
 
 it("reaches pt from a Portuguese locale of another region", async () => {
-  const l10n = await freshL10n();
-  await l10n.initializeMessages("pt_PT");
-  l10n.setDefaultLocale("pt_PT");
+  const l10n = await speaking("pt_PT");
   expect(l10n.KCopy.retry).toBe("Retry");
   expect(l10n.KCopy.close).toBe("Fechar");
 });
