@@ -86,3 +86,7 @@ export class RecordingServer {
     res.end(reply.body ?? "");
   }
 }
+
+// Nothing of ours ever listens on port 1 (test servers take ephemeral ports), so a connection there is
+// always refused; a port freed by a closed server could be taken again by a parallel test.
+export const REFUSING_ORIGIN = "http://127.0.0.1:1";

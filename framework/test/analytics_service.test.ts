@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingServer } from "../../test_support/recording_server";
+import { REFUSING_ORIGIN, RecordingServer } from "../../test_support/recording_server";
 import { AnalyticsService, ANALYTICS_DEVICE_ID_KEY } from "../src/analytics_service/analytics_service";
 import type { AnalyticsServicePlugin, AnalyticsUserSource, ReservationCountsSource } from "../src/analytics_service/analytics_service";
 import { UserAction } from "../src/analytics_service/model/user_action";
@@ -235,10 +235,7 @@ describe("AnalyticsService first-use events", () => {
 
 describe("AnalyticsService failures stay inside", () => {
   it("a refused connection and failing plugins reach only the debug log", async () => {
-    const closed = await new RecordingServer().start();
-    const closedOrigin = closed.origin;
-    await closed.stop();
-    configureEventCollectorBaseAddress(closedOrigin);
+    configureEventCollectorBaseAddress(REFUSING_ORIGIN);
 
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown): void => void unhandled.push(reason);

@@ -1,5 +1,3 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClientException, FormatException, HttpException, JsonRpcError } from "json_rpc_2_client";
 import {
@@ -13,7 +11,7 @@ import {
   configureZorbelHosts,
   defaultZorbelHosts,
 } from "../src/index";
-import { RecordingServer } from "../../test_support/recording_server";
+import { REFUSING_ORIGIN, RecordingServer } from "../../test_support/recording_server";
 import type { CannedReply } from "../../test_support/recording_server";
 import { AREA, COUNTS, OFFICE, POINT, RESERVATION, errorBody, resultBody } from "../../test_support/booking_replies";
 
@@ -21,7 +19,6 @@ type ErrorType = new (...args: never[]) => Error;
 
 const server = new RecordingServer();
 let client: ZorbelRPCClient;
-let refusingOrigin: string;
 let log: ReturnType<typeof vi.spyOn>;
 
 const json = (body: string): CannedReply => ({ status: 200, headers: { "content-type": "application/json" }, body });
@@ -29,12 +26,7 @@ const status = (code: number, reason = "Reason"): CannedReply => ({ status: code
 
 beforeAll(async () => {
   await server.start();
-  // A port that was just free: connecting to it is refused.
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-  refusingOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
-  configureZorbelHosts({ prod: server.origin, dev: refusingOrigin });
+  configureZorbelHosts({ prod: server.origin, dev: REFUSING_ORIGIN });
 });
 afterAll(async () => {
   configureZorbelHosts(defaultZorbelHosts);
