@@ -1,10 +1,11 @@
 import { parse as losslessParse } from "lossless-json";
 
 /**
- * A parsed JSON value. Numbers are `JsonNumber` tokens, so that a reader can
- * tell the integer 2 from the real 2.0.
+ * A parsed JSON value. A number is a plain number when its value tells its
+ * kind (whole means integer), otherwise a `JsonNumber` token, so that a reader
+ * can tell the integer 2 from the real 2.0.
  */
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
@@ -52,8 +53,10 @@ export class FormatException extends Error {
 }
 
 /**
- * Parses JSON text; a syntax error is a `FormatException`. Texts whose numbers
- * all tell their kind by value take the native parser; the others lossless-json.
+ * Parses JSON text; a syntax error is a `FormatException`. Numbers whose kind
+ * their value tells (a whole value is an integer) stay plain numbers from the
+ * native parser; when some number token's text matters, lossless-json reads
+ * the whole text and keeps every token as written.
  */
 export function parseJson(text: string): JsonValue {
   let plain: unknown;
@@ -63,116 +66,96 @@ export function parseJson(text: string): JsonValue {
   } catch (e) {
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
+  if (!needsTokenText(text)) return plain as JsonValue;
   try {
-    if (!hasAmbiguousNumber(text)) {
-      try {
-        return boxNumbers(plain);
-      } catch (e) {
-        if (e !== NOT_EXACT) throw e;
-      }
-    }
-    // Where a number's text matters, lossless-json keeps each token as written.
     return losslessParse(text, null, (token) => new JsonNumber(token, undefined, INTEGER_TEXT.test(token))) as JsonValue;
   } catch (e) {
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
 }
 
-// Below this size a double holds every integer exactly and lies far from
-// whole numbers unless its fraction starts with two zeros or nines, which
-// `hasAmbiguousNumber` looks at.
-const EXACT_LIMIT = 1e13;
-const NOT_EXACT = Symbol("not exact");
-
 /**
- * Boxes the numbers of a value from `JSON.parse`, each of a kind told by its
- * value alone (whole means integer); gives up on a number that is too large
- * for that to hold.
+ * True when the kind of some number token may not follow from its value: an
+ * exponent (1e3), a fraction of zeros (45.0), a fraction so near a whole
+ * number that the value may round to it, or an integer longer than a double
+ * holds exactly. Strings are skipped whole, so text inside them never counts.
+ * `text` is valid JSON.
  */
-function boxNumbers(value: unknown): JsonValue {
-  if (typeof value === "number") {
-    if (!(Math.abs(value) < EXACT_LIMIT)) throw NOT_EXACT;
-    return new JsonNumber(undefined, value, Number.isInteger(value));
-  }
-  if (typeof value !== "object" || value === null) return value as JsonValue;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      if (typeof element === "number" || (typeof element === "object" && element !== null)) value[i] = boxNumbers(element);
+function needsTokenText(text: string): boolean {
+  const length = text.length;
+  let from = 0;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    const end = quote < 0 ? length : quote;
+    for (let i = from; i < end; i++) {
+      const code = text.charCodeAt(i);
+      if (code === MINUS || isDigit(code)) {
+        const tokenEnd = ambiguousNumberEnd(text, i);
+        if (tokenEnd < 0) return true;
+        i = tokenEnd - 1;
+      }
     }
-    return value as JsonValue[];
+    if (quote < 0) return false;
+    from = stringEnd(text, quote + 1);
   }
-  const object = value as Record<string, unknown>;
-  for (const key of Object.keys(object)) {
-    const element = object[key];
-    if (typeof element === "number") {
-      const boxed = boxNumbers(element);
-      // A plain store to "__proto__" would set the prototype instead of the key.
-      if (key === "__proto__") Object.defineProperty(object, key, { value: boxed, writable: true, enumerable: true, configurable: true });
-      else object[key] = boxed;
-    } else if (typeof element === "object" && element !== null) {
-      boxNumbers(element);
-    }
+}
+
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+const BACKSLASH = 92;
+
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= NINE;
+}
+
+// Fifteen significant digits always survive a double; beyond that a value
+// may round, a fraction to a whole number and a long integer to another.
+const EXACT_DIGITS = 15;
+
+/** The end of the number token at `start`, or -1 when its text is needed to tell its kind. */
+function ambiguousNumberEnd(text: string, start: number): number {
+  let i = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  const integerStart = i;
+  while (isDigit(text.charCodeAt(i))) i++;
+  const integerDigits = i - integerStart;
+  if (text.charCodeAt(i) === DOT) {
+    const fractionStart = ++i;
+    const first = text.charCodeAt(i);
+    while (text.charCodeAt(i) === first) i++;
+    // A run of leading zeros or nines brings the value that much nearer a whole number.
+    const run = first === ZERO || first === NINE ? i - fractionStart : 0;
+    while (isDigit(text.charCodeAt(i))) i++;
+    if (first === ZERO && run === i - fractionStart) return -1;
+    if (integerDigits + run >= EXACT_DIGITS - 1) return -1;
+  } else if (integerDigits > EXACT_DIGITS) {
+    return -1;
   }
-  return object as JsonObject;
+  const next = text.charCodeAt(i);
+  return next === 101 || next === 69 ? -1 : i; // e, E
 }
 
-// A number token whose value alone may not tell its kind: one with an
-// exponent, or a fraction starting with two zeros or nines (or just one
-// zero: 2.0). Matches inside strings are told apart by what precedes them.
-const FRACTION_SUSPECT = /\.(?:00|99|0(?![0-9]))/g;
-const EXPONENT_SUSPECT = /[0-9][eE]/g;
-
-/** True when some number token may need its text to tell integer from real. */
-function hasAmbiguousNumber(text: string): boolean {
-  return hasSuspectToken(text, FRACTION_SUSPECT) || hasSuspectToken(text, EXPONENT_SUSPECT);
-}
-
-function hasSuspectToken(text: string, suspect: RegExp): boolean {
-  suspect.lastIndex = 0;
-  let match: RegExpExecArray | null;
-  while ((match = suspect.exec(text)) !== null) {
-    let start = match.index;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = match.index + 1;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    // Only a token that starts where a JSON value can start is a number;
-    // anything else lies inside a string.
-    if (startsValue(text, start) && isAmbiguousToken(text.slice(start, end))) return true;
-    suspect.lastIndex = end;
+/** The index after the closing quote of the string whose text starts at `from`. */
+function stringEnd(text: string, from: number): number {
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return text.length;
+    let backslash = quote - 1;
+    while (text.charCodeAt(backslash) === BACKSLASH) backslash--;
+    // An even run of backslashes escapes only itself.
+    if ((quote - 1 - backslash) % 2 === 0) return quote + 1;
+    from = quote + 1;
   }
-  return false;
 }
 
-function isNumberChar(code: number): boolean {
-  // 0-9 . e E + -
-  return (code >= 48 && code <= 57) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
-}
-
-function startsValue(text: string, start: number): boolean {
-  let i = start - 1;
-  while (i >= 0 && (text[i] === " " || text[i] === "\t" || text[i] === "\n" || text[i] === "\r")) i--;
-  return i < 0 || text[i] === ":" || text[i] === "," || text[i] === "[";
-}
-
-function isAmbiguousToken(token: string): boolean {
-  if (/[eE]/.test(token)) return true;
-  const [integerPart = "", fraction] = token.replace(/^-/, "").split(".");
-  if (fraction === undefined) return false;
-  if (/^0+$/.test(fraction)) return true;
-  const run = /^0*/.exec(fraction)![0].length || /^9*/.exec(fraction)![0].length;
-  // A double has 15 to 17 significant digits: a fraction this close to a
-  // whole number may round to it.
-  return integerPart.length + run >= 14;
-}
-
-export function isJsonNumber(value: unknown): value is JsonNumber {
-  return value instanceof JsonNumber;
+export function isJsonNumber(value: unknown): value is number | JsonNumber {
+  return typeof value === "number" || value instanceof JsonNumber;
 }
 
 /** True only for a JSON integer token: no fraction and no exponent. */
-export function isJsonInteger(value: unknown): value is JsonNumber {
-  return value instanceof JsonNumber && value.isInteger;
+export function isJsonInteger(value: unknown): value is number | JsonNumber {
+  return typeof value === "number" ? Number.isInteger(value) : value instanceof JsonNumber && value.isInteger;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -184,8 +167,8 @@ export function hasKey(object: JsonObject, key: string): boolean {
 }
 
 /** The numeric value of a JSON number (integer or real). */
-export function jsonNumberValue(value: JsonNumber): number {
-  return value.numericValue;
+export function jsonNumberValue(value: number | JsonNumber): number {
+  return typeof value === "number" ? value : value.numericValue;
 }
 
 /** A real written the way the backend writes doubles: 45 becomes "45.0". */
