@@ -1,30 +1,32 @@
-import { isJsonObject, parseJson } from "json_rpc_2_client";
-import type { JsonValue } from "json_rpc_2_client";
-import { Point } from "zorbel_rpc_client";
-import { medianMs } from "./harness";
+import { JsonRpc2Client } from "json_rpc_2_client";
+import type { HttpClient, HttpReply } from "json_rpc_2_client";
+import { ZorbelRPCClient } from "zorbel_rpc_client";
+import { medianMsAsync } from "./harness";
 import type { BenchResult } from "./harness";
 
-const POINTS = 2_000;
-const GOAL = 3;
+const GOAL = 2;
 
-/** A GetPoints reply as the backend sends it: varied texts, reals with fractions, a few optional keys left out. */
-function getPointsReply(): string {
-  const categories = ["post", "bank", "health", "school", "shop", "municipality"];
-  const modes = ["virtualQueue", "scheduledReservation", "externalBooking"];
-  const points = Array.from({ length: POINTS }, (_, i) => {
+const kinds = ["Ufficio Postale", "Farmacia Sant'Anna", "Anagrafe Municipio I", "Banca – Filiale", "Università – Segreteria", "Caffè Sportello"];
+const halls = ["Sala [1.0]", "Sportello 2.1", "Piano -1, Sala 3", "Box A"];
+const hours = ["Lun-Ven, 9.00-13.00", "Lun-Sab 8.30-19.30", "Mar e Gio 14.00-17.30", "Orario continuato"];
+const modes = ["virtualQueue", "scheduledReservation", "externalBooking"];
+
+/** A GetPoints reply as the backend sends it: accented names, number-like texts, reals with fractions, some optional keys left out. */
+function getPointsReply(points: number): string {
+  const result = Array.from({ length: points }, (_, i) => {
     const n = String(i).padStart(5, "0");
     const point: Record<string, unknown> = {
       ID: `ITRM0000${n}`,
-      categorySlug: categories[i % categories.length],
-      name: `Ufficio ${i} – Via ${["Appia", "Cavour", "Nazionale"][i % 3]} "centro"`,
+      categorySlug: ["post", "bank", "health", "school", "shop", "municipality"][i % 6],
+      name: `${kinds[i % kinds.length]} ${i} – ${halls[i % halls.length]} "centro"`,
       bannerImageURL: `https://img.zb.example/points/${n}/banner.png`,
-      address: `Via della Conciliazione ${i}, 00193 Roma RM`,
+      address: `Via della Conciliazione ${i}, 00193 Roma RM (${hours[i % hours.length]})`,
       latitude: 41.9 + i / 10_007,
       longitude: 12.5 - i / 9_973,
       citySlug: "roma",
       keepOnTopWeight: i % 7,
       organizationID: `org${i % 40}`,
-      organizationName: `Organizzazione ${i % 40}`,
+      organizationName: `Città di Roma – Servizi ${i % 40}`,
       serviceAccessMode: [modes[i % modes.length], modes[(i + 1) % modes.length]],
       isPaidService: i % 5 === 0,
       hasAds: i % 3 === 0,
@@ -32,45 +34,66 @@ function getPointsReply(): string {
     if (i % 4 !== 0) point["organizationLogoURL"] = `https://img.zb.example/orgs/${i % 40}/logo.png`;
     return point;
   });
-  return JSON.stringify({ jsonrpc: "2.0", id: 1, result: points });
+  return JSON.stringify({ jsonrpc: "2.0", id: 1, result });
 }
 
-/** What the client does with the reply: parse, take "result", read every point strictly. */
-function strictRead(text: string): Point[] {
-  const reply = parseJson(text);
-  if (!isJsonObject(reply)) throw new TypeError("reply is not an object");
-  const result: JsonValue = reply["result"] ?? null;
-  if (!Array.isArray(result)) throw new TypeError("result is not a list");
-  return result.map((point) => Point.fromJson(point));
+/** Hands back the same reply bytes to every call, as the network would. */
+class FixedReplyClient implements HttpClient {
+  constructor(private readonly body: Uint8Array) {}
+
+  post(): Promise<HttpReply> {
+    return Promise.resolve({ status: 200, reasonPhrase: "OK", contentType: "application/json; charset=utf-8", body: this.body });
+  }
 }
 
-/** Median over rounds of the strict read's time over `JSON.parse`'s, both warmed up and timed in alternation. */
-function ratioToPlainParse(text: string): number {
-  if (strictRead(text).length !== POINTS) throw new Error("the reply did not read back whole");
-  for (let i = 0; i < 20; i++) {
-    JSON.parse(text);
-    strictRead(text);
+/** The whole read a poll waits for: bytes to `Point` records through the client, against decode + `JSON.parse` of the same bytes. */
+async function ratioToPlainParse(reply: string, points: number): Promise<{ ratio: number; ms: number }> {
+  const body = new TextEncoder().encode(reply);
+  const rpc = new JsonRpc2Client(new FixedReplyClient(body), "http://127.0.0.1/bench");
+  const client = new ZorbelRPCClient(rpc, rpc, rpc, rpc, rpc, rpc, rpc, "bench");
+  const strict = async (): Promise<void> => {
+    if ((await client.getTambloPoints("u", "roma", "it", "1.0.0")).length !== points) throw new Error("the reply did not read back whole");
+  };
+  const plain = (): Promise<void> => {
+    JSON.parse(new TextDecoder().decode(body));
+    return Promise.resolve();
+  };
+
+  for (let i = 0; i < 10; i++) {
+    await plain();
+    await strict();
   }
   const ratios: number[] = [];
+  const times: number[] = [];
+  // Timed in alternation, so both meet the same machine load.
   for (let round = 0; round < 7; round++) {
-    const plain = medianMs(5, () => JSON.parse(text));
-    const strict = medianMs(5, () => strictRead(text));
-    ratios.push(strict / plain);
+    const plainMs = await medianMsAsync(5, plain);
+    const strictMs = await medianMsAsync(5, strict);
+    ratios.push(strictMs / plainMs);
+    times.push(strictMs);
   }
-  ratios.sort((a, b) => a - b);
-  return ratios[Math.floor(ratios.length / 2)]!;
+  return { ratio: median(ratios), ms: median(times) };
 }
 
-export function run(): BenchResult {
-  const text = getPointsReply();
-  const ratio = ratioToPlainParse(text);
-  // One whole-number real written as 45.0 sends the reply down the token-by-token parse.
-  const slow = ratioToPlainParse(text.replace('"latitude":41.9,', '"latitude":45.0,'));
-  const kb = Math.round(text.length / 1024);
-  return {
-    name: `records: strict read of a ${POINTS}-point GetPoints reply (${kb} KiB) vs JSON.parse`,
-    figure: `${ratio.toFixed(2)}x (${slow.toFixed(1)}x when a real is written like 45.0)`,
-    goal: `<= ${GOAL}x`,
-    met: ratio <= GOAL,
-  };
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const points of [2_000, 10_000]) {
+    const reply = getPointsReply(points);
+    const fast = await ratioToPlainParse(reply, points);
+    // One whole-number real written as 45.0 needs every token's text.
+    const lossless = await ratioToPlainParse(reply.replace('"latitude":41.9,', '"latitude":45.0,'), points);
+    const kib = Math.round(new TextEncoder().encode(reply).length / 1024);
+    results.push({
+      name: `records: GetPoints reply of ${points} points (${kib} KiB) from its bytes to Point records vs decode + JSON.parse`,
+      figure: `${fast.ratio.toFixed(2)}x, ${fast.ms.toFixed(1)} ms (with one real written 45.0: ${lossless.ratio.toFixed(1)}x, ${lossless.ms.toFixed(1)} ms)`,
+      goal: `<= ${GOAL}x`,
+      met: fast.ratio <= GOAL,
+    });
+  }
+  return results;
 }

@@ -5,8 +5,10 @@ const modules = [() => import("./transport.bench"), () => import("./search.bench
 
 let failed = false;
 for (const load of modules) {
-  const result: BenchResult = await (await load()).run();
-  console.log(`${result.met ? "ok  " : "MISS"} ${result.name}: ${result.figure} (goal ${result.goal})`);
-  if (!result.met) failed = true;
+  const outcome: BenchResult | BenchResult[] = await (await load()).run();
+  for (const result of Array.isArray(outcome) ? outcome : [outcome]) {
+    console.log(`${result.met ? "ok  " : "MISS"} ${result.name}: ${result.figure} (goal ${result.goal})`);
+    if (!result.met) failed = true;
+  }
 }
 process.exitCode = failed ? 1 : 0;

@@ -10,6 +10,7 @@ export {
   encodeJson,
   isJsonNumber,
   isJsonInteger,
+  isJsonSafeInteger,
   isJsonObject,
   hasKey,
   jsonNumberValue,

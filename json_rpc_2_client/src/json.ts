@@ -166,6 +166,11 @@ export function hasKey(object: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
+/** An integer token whose value a double holds exactly: beyond 2^53 it would be read rounded. */
+export function isJsonSafeInteger(value: unknown): value is number | JsonNumber {
+  return isJsonInteger(value) && Number.isSafeInteger(jsonNumberValue(value));
+}
+
 /** The numeric value of a JSON number (integer or real). */
 export function jsonNumberValue(value: number | JsonNumber): number {
   return typeof value === "number" ? value : value.numericValue;

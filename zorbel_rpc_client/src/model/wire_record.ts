@@ -1,4 +1,4 @@
-import { FormatException, hasKey, isJsonInteger, isJsonNumber, isJsonObject, jsonInteger, jsonNumberValue, jsonReal } from "json_rpc_2_client";
+import { FormatException, hasKey, isJsonInteger, isJsonNumber, isJsonSafeInteger, isJsonObject, jsonInteger, jsonNumberValue, jsonReal } from "json_rpc_2_client";
 import type { JsonObject, JsonValue } from "json_rpc_2_client";
 import { DateTime } from "./date_time";
 
@@ -110,11 +110,14 @@ export const boolean: Kind<boolean> = {
   write: (value) => value,
 };
 
-/** Only a number token without fraction or exponent: 3.0 is not an integer. */
+/**
+ * Only a number token without fraction or exponent: 3.0 is not an integer.
+ * One beyond 2^53 is refused too, rather than read as another value.
+ */
 export const integer: Kind<number> = {
   expected: "an integer",
   read(value, where, index) {
-    if (!isJsonInteger(value)) throw new WireTypeError(at(where, index), this.expected, value);
+    if (!isJsonSafeInteger(value)) throw new WireTypeError(at(where, index), this.expected, value);
     return jsonNumberValue(value);
   },
   write: (value) => jsonInteger(value),
@@ -284,7 +287,7 @@ export class RecordSchema<S extends Schema> {
           if (typeof value !== "boolean") throw new WireTypeError(field.where, boolean.expected, value);
           break;
         case Inline.Integer:
-          if (!isJsonInteger(value)) throw new WireTypeError(field.where, integer.expected, value);
+          if (!isJsonSafeInteger(value)) throw new WireTypeError(field.where, integer.expected, value);
           values[i] = jsonNumberValue(value);
           break;
         case Inline.Real:
@@ -377,6 +380,6 @@ function describe(value: JsonValue | undefined): string {
   if (typeof value === "string") return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
   if (typeof value === "boolean") return `the boolean ${value}`;
   if (Array.isArray(value)) return "a list";
-  if (isJsonNumber(value)) return `the number ${value.toString()}`;
+  if (isJsonNumber(value)) return `the number ${value.toString()}${isJsonInteger(value) && !isJsonSafeInteger(value) ? ", not a safe integer" : ""}`;
   return "an object";
 }

@@ -1,4 +1,4 @@
-import { hasKey, isJsonInteger, isJsonObject, jsonInteger, jsonNumberValue } from "json_rpc_2_client";
+import { hasKey, isJsonObject, isJsonSafeInteger, jsonInteger, jsonNumberValue } from "json_rpc_2_client";
 import type { JsonObject, JsonValue } from "json_rpc_2_client";
 
 /** The last reservation issued on this device, and when it was first seen inactive. */
@@ -18,7 +18,7 @@ export class ReservationFeedback {
     }
     const timestamp = hasKey(json, "timestamp") ? json["timestamp"] : null;
     if (timestamp === null || timestamp === undefined) return new ReservationFeedback(id ?? null, null);
-    if (!isJsonInteger(timestamp)) throw new TypeError("ReservationFeedback: timestamp is not an integer");
+    if (!isJsonSafeInteger(timestamp)) throw new TypeError("ReservationFeedback: timestamp is not a safe integer");
     return new ReservationFeedback(id ?? null, jsonNumberValue(timestamp));
   }
 
