@@ -1,5 +1,5 @@
 export { SearchService, RECENT_SEARCHES_KEY, MAX_RECENT_SEARCHES_PER_CITY } from "./search_service";
 export type { SearchPointsSource } from "./search_service";
-export { sanitizeSearchText, searchWords, searchScore, searchPoints } from "./search_text";
+export { SearchIndex, sanitizeSearchText, searchWords, searchScore, searchPoints } from "./search_text";
 export type { SearchablePoint } from "./search_text";
 export { CityRecentSearches, RecentSearches } from "./model/recent_searches";

@@ -4,7 +4,7 @@ import type { StorageService } from "../platform/storage_service";
 import { BehaviorSubject } from "../streams";
 import type { Stream } from "../streams";
 import { RecentSearches } from "./model/recent_searches";
-import { searchPoints } from "./search_text";
+import { SearchIndex } from "./search_text";
 
 export const RECENT_SEARCHES_KEY = "recent-searches";
 
@@ -34,6 +34,8 @@ export class SearchService {
 
   private currentCity: string | null = null;
   private points: readonly Point[] | null = null;
+  /** Made on the first search over the current points list. */
+  private index: SearchIndex<Point> | null = null;
 
   constructor(
     private readonly storageService: StorageService,
@@ -43,6 +45,7 @@ export class SearchService {
     zorbelService.points.listen(
       (points) => {
         this.points = points ?? null;
+        if (this.index?.points !== this.points) this.index = null;
         this.refreshRecentPoints();
       },
       () => undefined,
@@ -58,7 +61,13 @@ export class SearchService {
 
   /** Publishes the points matching the text, best first, before returning. */
   setSearchText(text: string): void {
-    this.filteredPoints.add(this.points === null ? [] : searchPoints(this.points, text));
+    const points = this.points;
+    if (points === null) {
+      this.filteredPoints.add([]);
+      return;
+    }
+    if (this.index?.points !== points) this.index = new SearchIndex(points);
+    this.filteredPoints.add(this.index.search(text));
   }
 
   /** Puts the point at the front of the current city's recent searches; true when the list was stored. */

@@ -30,31 +30,94 @@ export function searchScore(point: SearchablePoint, words: readonly string[]): n
   const name = sanitizeSearchText(point.name);
   const organizationName = sanitizeSearchText(point.organizationName);
   const address = sanitizeSearchText(point.address);
+  return cleanedScore(name, organizationName, address, joined(name, organizationName, address), words);
+}
+
+// Never part of a cleaned text or word, so a word found in the joined fields
+// lies within one of them.
+const SEPARATOR = "\u0000";
+
+function joined(name: string, organizationName: string, address: string): string {
+  return `${name}${SEPARATOR}${organizationName}${SEPARATOR}${address}`;
+}
+
+function cleanedScore(name: string, organizationName: string, address: string, all: string, words: readonly string[]): number {
   let score = 0;
   for (const word of words) {
-    const inName = name.includes(word);
-    const inOrganization = organizationName.includes(word);
-    const inAddress = address.includes(word);
-    if (inName || inOrganization || inAddress) {
-      if (inName) score += NAME_WEIGHT;
-      if (inOrganization) score += ORGANIZATION_WEIGHT;
-      if (inAddress) score += ADDRESS_WEIGHT;
-    } else {
+    // Most words miss most points: one look at the joined fields settles those.
+    if (!all.includes(word)) {
       score -= MISSING_WORD_PENALTY;
+      continue;
     }
+    if (name.includes(word)) score += NAME_WEIGHT;
+    if (organizationName.includes(word)) score += ORGANIZATION_WEIGHT;
+    if (address.includes(word)) score += ADDRESS_WEIGHT;
   }
   return score;
 }
 
+/**
+ * The cleaned fields of every point of one list, made once so that each
+ * search only scores. Holds on to the list it was made from.
+ */
+export class SearchIndex<P extends SearchablePoint> {
+  private readonly names: string[];
+  private readonly organizationNames: string[];
+  private readonly addresses: string[];
+  private readonly joinedFields: string[];
+
+  constructor(readonly points: readonly P[]) {
+    const count = points.length;
+    this.names = new Array<string>(count);
+    this.organizationNames = new Array<string>(count);
+    this.addresses = new Array<string>(count);
+    this.joinedFields = new Array<string>(count);
+    for (let i = 0; i < count; i++) {
+      const point = points[i]!;
+      const name = sanitizeSearchText(point.name);
+      const organizationName = sanitizeSearchText(point.organizationName);
+      const address = sanitizeSearchText(point.address);
+      this.names[i] = name;
+      this.organizationNames[i] = organizationName;
+      this.addresses[i] = address;
+      this.joinedFields[i] = joined(name, organizationName, address);
+    }
+  }
+
+  /** The points scoring above 0, best first; points with equal scores keep their order. */
+  search(text: string): P[] {
+    const words = searchWords(text);
+    const count = this.points.length;
+    const scores = new Int32Array(count);
+    // Scores are small whole numbers: counting them gives each one its place,
+    // in list order within a score.
+    const highest = (NAME_WEIGHT + ORGANIZATION_WEIGHT + ADDRESS_WEIGHT) * words.length;
+    const places = new Int32Array(highest + 2);
+    let kept = 0;
+    for (let i = 0; i < count; i++) {
+      const score = cleanedScore(this.names[i]!, this.organizationNames[i]!, this.addresses[i]!, this.joinedFields[i]!, words);
+      scores[i] = score;
+      if (score > 0) {
+        places[score]!++;
+        kept++;
+      }
+    }
+    let start = 0;
+    for (let score = highest; score > 0; score--) {
+      const many = places[score]!;
+      places[score] = start;
+      start += many;
+    }
+    const result = new Array<P>(kept);
+    for (let i = 0; i < count; i++) {
+      const score = scores[i]!;
+      if (score > 0) result[places[score]!++] = this.points[i]!;
+    }
+    return result;
+  }
+}
+
 /** The points scoring above 0, best first; points with equal scores keep their order. */
 export function searchPoints<P extends SearchablePoint>(points: readonly P[], text: string): P[] {
-  const words = searchWords(text);
-  const scored: { point: P; score: number }[] = [];
-  for (const point of points) {
-    const score = searchScore(point, words);
-    if (score > 0) scored.push({ point, score });
-  }
-  // Array.prototype.sort is stable, which keeps ties in list order.
-  scored.sort((a, b) => b.score - a.score);
-  return scored.map((entry) => entry.point);
+  return new SearchIndex(points).search(text);
 }
