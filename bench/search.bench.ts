@@ -1,67 +1,125 @@
 import { parseJson } from "json_rpc_2_client";
 import { Point } from "zorbel_rpc_client";
 import { SearchService } from "framework/search_service/search_service";
+import { searchScore, searchWords } from "framework/search_service/search_text";
 import { BehaviorSubject } from "framework/streams/index";
 import { InMemoryStorageService } from "../framework/test/support/in_memory_storage_service";
-import { medianMsAsync } from "./harness";
 import type { BenchResult } from "./harness";
 
-const POINTS = 5_000;
-const FRAME_MS = 16;
+const QUERY = "poste via roma";
+const GOALS: ReadonlyMap<number, number> = new Map([
+  [5_000, 16],
+  [20_000, 4],
+  [100_000, 16],
+]);
 
 const kinds = ["Ufficio Postale", "Farmacia", "Anagrafe", "Banca", "Poliambulatorio", "Città Studi", "Sportello", "Caf"];
 const organizations = ["Poste Italiane", "Comune di Roma", "ASL Roma 1", "Banca Sella", "Università", "CAF-CISL", "INPS", "Agenzia Entrate"];
 const streets = ["Via Roma", "Corso Vittorio Emanuele", "Piazza del Popolo", "Viale Trastevere", "Via Nazionale", "Largo Argentina"];
 
-function generatedPoints(): Point[] {
-  const points: Point[] = [];
-  for (let i = 0; i < POINTS; i++) {
-    const json = {
-      ID: `ITRM${String(i).padStart(10, "0")}`,
-      categorySlug: "public-offices",
-      name: `${kinds[i % kinds.length]} ${i}`,
-      bannerImageURL: "https://img.tamblo.example/banner.png",
-      address: `${streets[(i * 7) % streets.length]} ${1 + (i % 180)}, 00${100 + (i % 99)} Roma`,
-      latitude: 41.9 + (i % 100) / 1000,
-      longitude: 12.5 + (i % 77) / 1000,
-      citySlug: "roma",
-      keepOnTopWeight: i % 3,
-      organizationID: `org-${i % organizations.length}`,
-      organizationName: organizations[(i * 3) % organizations.length],
-      serviceAccessMode: ["virtualQueue"],
-      isPaidService: false,
-      hasAds: false,
-    };
-    points.push(Point.fromJson(parseJson(JSON.stringify(json))));
-  }
-  return points;
+function generatedPoints(count: number): Point[] {
+  const list = Array.from({ length: count }, (_, i) => ({
+    ID: `ITRM${String(i).padStart(10, "0")}`,
+    categorySlug: "public-offices",
+    name: `${kinds[i % kinds.length]} ${i} – Sala [${i % 4}.0]`,
+    bannerImageURL: "https://img.tamblo.example/banner.png",
+    address: `${streets[(i * 7) % streets.length]} ${1 + (i % 180)}, 00${100 + (i % 99)} Roma (Lun-Ven, 9.00-13.00)`,
+    latitude: 41.9 + (i % 100) / 1000,
+    longitude: 12.5 + (i % 77) / 1000,
+    citySlug: "roma",
+    keepOnTopWeight: i % 3,
+    organizationID: `org-${i % organizations.length}`,
+    organizationName: organizations[(i * 3) % organizations.length],
+    serviceAccessMode: ["virtualQueue"],
+    isPaidService: false,
+    hasAds: false,
+  }));
+  return (parseJson(JSON.stringify(list)) as never[]).map((json) => Point.fromJson(json));
 }
 
-/** One setSearchText over 5,000 points until a listener receives the result. */
-export async function run(): Promise<BenchResult> {
-  const points = new BehaviorSubject<readonly Point[] | null>({ value: generatedPoints() });
+/** What each keystroke cost before: every point's fields cleaned again, scored and sorted. */
+function cleaningEveryPoint(points: readonly Point[], text: string): Point[] {
+  const words = searchWords(text);
+  const scored: { point: Point; score: number }[] = [];
+  for (const point of points) {
+    const score = searchScore(point, words);
+    if (score > 0) scored.push({ point, score });
+  }
+  scored.sort((a, b) => b.score - a.score);
+  return scored.map((entry) => entry.point);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Typing the query over the service, each keystroke until its result reaches
+ * a listener; every pass over a new copy of the list, as after a poll. Timed
+ * beside cleaning every point on every keystroke.
+ */
+async function typing(count: number): Promise<BenchResult> {
+  const list = generatedPoints(count);
+  const points = new BehaviorSubject<readonly Point[] | null>({ value: list });
   const city = new BehaviorSubject<string | null>({ value: "roma" });
   const service = new SearchService(new InMemoryStorageService(), { points, _city: city });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = (): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
 
   let received: (() => void) | undefined;
   let found = 0;
-  service.filteredPoints.listen((result) => {
+  const subscription = service.filteredPoints.listen((result) => {
     found = result.length;
     received?.();
   });
-  const once = async (text: string): Promise<void> => {
+  const keystroke = async (length: number): Promise<number> => {
     const delivered = new Promise<void>((resolve) => (received = resolve));
-    service.setSearchText(text);
+    const start = performance.now();
+    service.setSearchText(QUERY.slice(0, length));
     await delivered;
+    return performance.now() - start;
   };
 
-  for (let i = 0; i < 5; i++) await once("poste roma");
-  const median = await medianMsAsync(31, () => once("poste roma"));
+  const coldStart = await keystroke(1);
+  const firstKeystrokes: number[] = [];
+  const perKeystroke: number[] = [];
+  const passes = count >= 100_000 ? 7 : 15;
+  for (let pass = 0; pass < passes + 2; pass++) {
+    points.add([...list]);
+    await settle();
+    const first = await keystroke(1);
+    let rest = 0;
+    for (let length = 2; length <= QUERY.length; length++) rest += await keystroke(length);
+    // The first two passes warm up.
+    if (pass < 2) continue;
+    firstKeystrokes.push(first);
+    perKeystroke.push(rest / (QUERY.length - 1));
+  }
+  subscription.cancel();
+
+  const before: number[] = [];
+  for (let pass = 0; pass < (count >= 100_000 ? 1 : 3); pass++) {
+    const start = performance.now();
+    for (let length = 1; length <= QUERY.length; length++) cleaningEveryPoint(list, QUERY.slice(0, length));
+    before.push((performance.now() - start) / QUERY.length);
+  }
+
+  const typed = median(perKeystroke);
+  const cleaning = median(before);
+  const goal = GOALS.get(count)!;
   return {
-    name: `search: setSearchText over ${POINTS} points to its result (${found} found)`,
-    figure: `${median.toFixed(2)} ms`,
-    goal: `< ${FRAME_MS} ms`,
-    met: median < FRAME_MS,
+    name: `search: typing "${QUERY}" over ${count} points, ms per keystroke to the published result (${found} found)`,
+    figure:
+      `${typed.toFixed(2)} ms vs ${cleaning.toFixed(1)} ms cleaning every point per keystroke (${(cleaning / typed).toFixed(0)}x); ` +
+      `first keystroke on a new list ${median(firstKeystrokes).toFixed(1)} ms (${coldStart.toFixed(0)} ms when no text was cleaned before)`,
+    goal: `< ${goal} ms`,
+    met: typed < goal,
   };
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const count of GOALS.keys()) results.push(await typing(count));
+  return results;
 }

@@ -45,7 +45,6 @@ export class SearchService {
     zorbelService.points.listen(
       (points) => {
         this.points = points ?? null;
-        if (this.index?.points !== this.points) this.index = null;
         this.refreshRecentPoints();
       },
       () => undefined,
@@ -66,7 +65,8 @@ export class SearchService {
       this.filteredPoints.add([]);
       return;
     }
-    if (this.index?.points !== points) this.index = new SearchIndex(points);
+    // The index of an earlier list lends its cleaned texts: most come back unchanged in the next poll.
+    if (this.index?.points !== points) this.index = new SearchIndex(points, this.index ?? undefined);
     this.filteredPoints.add(this.index.search(text));
   }
 
