@@ -56,11 +56,13 @@ function median(values: number[]): number {
 
 /**
  * Typing the query over the service, each keystroke until its result reaches
- * a listener; every pass over a new copy of the list, as after a poll. Timed
+ * a listener; every pass over the list of a new poll. Timed
  * beside cleaning every point on every keystroke.
  */
 async function typing(count: number): Promise<BenchResult> {
-  const list = generatedPoints(count);
+  // Two reads of one reply: equal texts in other objects, as after a poll.
+  const lists = [generatedPoints(count), generatedPoints(count)];
+  const list = lists[0]!;
   const points = new BehaviorSubject<readonly Point[] | null>({ value: list });
   const city = new BehaviorSubject<string | null>({ value: "roma" });
   const service = new SearchService(new InMemoryStorageService(), { points, _city: city });
@@ -86,7 +88,7 @@ async function typing(count: number): Promise<BenchResult> {
   const perKeystroke: number[] = [];
   const passes = count >= 100_000 ? 7 : 15;
   for (let pass = 0; pass < passes + 2; pass++) {
-    points.add([...list]);
+    points.add(lists[pass % 2]!);
     await settle();
     const first = await keystroke(1);
     let rest = 0;

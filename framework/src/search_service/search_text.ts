@@ -60,11 +60,12 @@ const WORD_SCORE = Int32Array.from({ length: ALL_FIELDS + 1 }, (_, fields) =>
 );
 const HIGHEST_WORD_SCORE = WORD_SCORE[ALL_FIELDS]!;
 
-// Never part of a cleaned text or word, so a word found in the joined fields
+// Never part of a cleaned text or word: a word found in the joined fields
 // lies within one of them.
 const SEPARATOR = "\u0000";
+const FIELDS = 3;
 
-/** Words typed lately, whose fields are kept: the next keystroke mostly repeats or extends them. */
+/** Words typed lately, whose fields are kept: the next keystroke mostly repeats them. */
 const KEPT_WORDS = 16;
 
 /**
@@ -72,44 +73,71 @@ const KEPT_WORDS = 16;
  * search only scores. Holds on to the list it was made from.
  */
 export class SearchIndex<P extends SearchablePoint> {
-  private readonly names: string[];
-  private readonly organizationNames: string[];
-  private readonly addresses: string[];
-  private readonly joinedFields: string[];
-  /** Each field text of the list and its cleaned form, for the next list's index. */
-  private readonly cleaned = new Map<string, string>();
+  /** The cleaned name, organization name and address of each point in turn. */
+  private readonly texts: string[];
+  /** The same, each followed by the separator, in one text. */
+  private readonly fieldTexts: string;
+  /** Where each field starts in `fieldTexts`, and one more start at its end. */
+  private readonly fieldStarts: Int32Array;
   /** For each word kept, which fields of each point hold it; oldest first. */
   private readonly wordFields = new Map<string, Uint8Array>();
+  /** The letters and digits of each field, as bits; made for the first one-character word. */
+  private characters: Int32Array | undefined;
 
-  /** Texts that `previous` cleaned are not cleaned again. */
+  /**
+   * Texts that `previous` cleaned are not cleaned again; a list with the same
+   * texts in the same places takes over its joined fields.
+   */
   constructor(
     readonly points: readonly P[],
     previous?: SearchIndex<SearchablePoint>,
   ) {
     const count = points.length;
-    this.names = new Array<string>(count);
-    this.organizationNames = new Array<string>(count);
-    this.addresses = new Array<string>(count);
-    this.joinedFields = new Array<string>(count);
-    const earlier = previous?.cleaned;
-    const clean = (text: string): string => {
-      let result = this.cleaned.get(text);
-      if (result === undefined) {
-        result = earlier?.get(text) ?? sanitizeSearchText(text);
-        this.cleaned.set(text, result);
-      }
-      return result;
+    const texts = new Array<string>(count * FIELDS);
+    let same = previous !== undefined && previous.points.length === count;
+    let cleanedElsewhere: Map<string, string> | undefined;
+    const clean = (text: string, field: number, earlier: string | undefined): string => {
+      if (text === earlier) return previous!.texts[field]!;
+      same = false;
+      if (previous === undefined) return sanitizeSearchText(text);
+      cleanedElsewhere ??= previous.cleanedByText();
+      return cleanedElsewhere.get(text) ?? sanitizeSearchText(text);
     };
     for (let i = 0; i < count; i++) {
       const point = points[i]!;
-      const name = clean(point.name);
-      const organizationName = clean(point.organizationName);
-      const address = clean(point.address);
-      this.names[i] = name;
-      this.organizationNames[i] = organizationName;
-      this.addresses[i] = address;
-      this.joinedFields[i] = `${name}${SEPARATOR}${organizationName}${SEPARATOR}${address}`;
+      const earlier = previous?.points[i];
+      const field = i * FIELDS;
+      texts[field] = clean(point.name, field, earlier?.name);
+      texts[field + 1] = clean(point.organizationName, field + 1, earlier?.organizationName);
+      texts[field + 2] = clean(point.address, field + 2, earlier?.address);
     }
+    this.texts = texts;
+    if (same) {
+      this.fieldTexts = previous!.fieldTexts;
+      this.fieldStarts = previous!.fieldStarts;
+      this.characters = previous!.characters;
+      return;
+    }
+    const starts = new Int32Array(count * FIELDS + 1);
+    let start = 0;
+    for (let field = 0; field < texts.length; field++) {
+      starts[field] = start;
+      start += texts[field]!.length + 1;
+    }
+    starts[texts.length] = start;
+    this.fieldTexts = texts.join(SEPARATOR) + SEPARATOR;
+    this.fieldStarts = starts;
+  }
+
+  /** Each field text of the list and its cleaned form. */
+  private cleanedByText(): Map<string, string> {
+    const cleaned = new Map<string, string>();
+    this.points.forEach((point, i) => {
+      cleaned.set(point.name, this.texts[i * FIELDS]!);
+      cleaned.set(point.organizationName, this.texts[i * FIELDS + 1]!);
+      cleaned.set(point.address, this.texts[i * FIELDS + 2]!);
+    });
+    return cleaned;
   }
 
   /** The points scoring above 0, best first; points with equal scores keep their order. */
@@ -147,6 +175,7 @@ export class SearchIndex<P extends SearchablePoint> {
     return result;
   }
 
+  /** For each point, the bits of its fields holding the word. */
   private fieldsHolding(word: string): Uint8Array {
     const known = this.wordFields.get(word);
     if (known !== undefined) {
@@ -154,33 +183,73 @@ export class SearchIndex<P extends SearchablePoint> {
       this.wordFields.set(word, known);
       return known;
     }
-    // A field holding the word holds every part of it: only fields holding
-    // the longest kept part need a look.
-    let within: Uint8Array | undefined;
-    let withinLength = -1;
-    for (const [part, fields] of this.wordFields) {
-      if (part.length > withinLength && word.includes(part)) {
-        within = fields;
-        withinLength = part.length;
-      }
-    }
-    const count = this.points.length;
-    const result = new Uint8Array(count);
-    for (let i = 0; i < count; i++) {
-      const candidates = within === undefined ? ALL_FIELDS : within[i]!;
-      if (candidates === 0) continue;
-      // Most words miss most points: one look at the joined fields settles those.
-      if (candidates === ALL_FIELDS && !this.joinedFields[i]!.includes(word)) continue;
-      let fields = 0;
-      if (candidates & IN_NAME && this.names[i]!.includes(word)) fields |= IN_NAME;
-      if (candidates & IN_ORGANIZATION && this.organizationNames[i]!.includes(word)) fields |= IN_ORGANIZATION;
-      if (candidates & IN_ADDRESS && this.addresses[i]!.includes(word)) fields |= IN_ADDRESS;
-      result[i] = fields;
-    }
+    const bit = word.length === 1 ? characterBit(word.charCodeAt(0)) : 0;
+    const result = bit !== 0 ? this.fieldsHoldingCharacter(word.charCodeAt(0), bit) : this.fieldsHoldingText(word);
     this.wordFields.set(word, result);
     if (this.wordFields.size > KEPT_WORDS) this.wordFields.delete(this.wordFields.keys().next().value!);
     return result;
   }
+
+  private fieldsHoldingText(word: string): Uint8Array {
+    const result = new Uint8Array(this.points.length);
+    if (word === "") return result.fill(IN_NAME | IN_ORGANIZATION | IN_ADDRESS);
+    // One look through all fields at once: only the fields holding the word cost a step.
+    const texts = this.fieldTexts;
+    const starts = this.fieldStarts;
+    let field = 0;
+    for (let at = texts.indexOf(word); at >= 0; at = texts.indexOf(word, starts[field]!)) {
+      while (starts[field + 1]! <= at) field++;
+      const point = (field / FIELDS) | 0;
+      result[point] = result[point]! | (1 << (field - point * FIELDS));
+      field++;
+    }
+    return result;
+  }
+
+  /** Each word starts as one character, which most fields hold: told by bits instead. */
+  private fieldsHoldingCharacter(code: number, bit: number): Uint8Array {
+    const count = this.points.length;
+    const result = new Uint8Array(count);
+    const characters = (this.characters ??= this.characterBits());
+    // Letters and digits of a field are two numbers, so each point has six.
+    let at = code <= NINE ? 1 : 0;
+    for (let i = 0; i < count; i++, at += 2 * FIELDS) {
+      result[i] = (characters[at]! & bit ? IN_NAME : 0) | (characters[at + 2]! & bit ? IN_ORGANIZATION : 0) | (characters[at + 4]! & bit ? IN_ADDRESS : 0);
+    }
+    return result;
+  }
+
+  private characterBits(): Int32Array {
+    const texts = this.fieldTexts;
+    const starts = this.fieldStarts;
+    const fields = starts.length - 1;
+    const bits = new Int32Array(fields * 2);
+    for (let field = 0; field < fields; field++) {
+      let letters = 0;
+      let digits = 0;
+      const end = starts[field + 1]! - 1;
+      for (let k = starts[field]!; k < end; k++) {
+        const code = texts.charCodeAt(k);
+        if (code <= NINE) digits |= characterBit(code);
+        else letters |= characterBit(code);
+      }
+      bits[field * 2] = letters;
+      bits[field * 2 + 1] = digits;
+    }
+    return bits;
+  }
+}
+
+const ZERO = 48;
+const NINE = 57;
+const LOWER_A = 97;
+const LOWER_Z = 122;
+
+/** The bit of a lower-case letter among the letters, or of a digit among the digits; 0 for anything else. */
+function characterBit(code: number): number {
+  if (code >= LOWER_A && code <= LOWER_Z) return 1 << (code - LOWER_A);
+  if (code >= ZERO && code <= NINE) return 1 << (code - ZERO);
+  return 0;
 }
 
 /** The points scoring above 0, best first; points with equal scores keep their order. */
