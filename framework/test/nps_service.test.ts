@@ -200,7 +200,7 @@ describe("ReservationFeedback", () => {
     expect(ReservationFeedback.fromJson(parseJson(text))).toEqual(new ReservationFeedback(reservationID, timestamp));
   });
 
-  it.each(['{"reservationID":7}', '{"timestamp":1.5}', '{"timestamp":"1709283600000"}', "[]"])("refuses %s", (text) => {
+  it.each(['{"reservationID":7}', '{"timestamp":1.5}', '{"timestamp":"1709283600000"}', '{"timestamp":9007199254740993}', "[]"])("refuses %s", (text) => {
     expect(() => ReservationFeedback.fromJson(parseJson(text))).toThrow(TypeError);
   });
 });

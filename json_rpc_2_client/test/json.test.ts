@@ -80,6 +80,28 @@ describe("parseJson numbers", () => {
     );
   });
 
+  // "n" is 41.9 in each reply: a plain number unless the whole text is read token by token.
+  it.each([
+    ["number-like text in a string", String.raw`{"h":"Lun-Ven, 9.00-13.00","s":"Sala [1.0]","e":"1e3","n":41.9}`, false],
+    ["a number-like key", String.raw`{"1.0":{"2e5":true},"n":41.9}`, false],
+    ["number-like text after an escaped quote", String.raw`{"h":"x\", 45.0","n":41.9}`, false],
+    ["number-like text after an escaped backslash and quote", String.raw`{"h":"\\\"[1.0]","n":41.9}`, false],
+    ["a real after a string ending in a backslash", String.raw`{"h":"x\\","r":[45.0],"n":41.9}`, true],
+    ["a real after a string ending in two backslashes", String.raw`{"h":"x\\\\","r":45.0,"n":41.9}`, true],
+    ["a real written 45.0", `{"r":45.0,"n":41.9}`, true],
+    ["a negative real zero", `{"r":-0.0,"n":41.9}`, true],
+    ["an exponent", `{"r":[1,1e3],"n":41.9}`, true],
+    ["a negative exponent in upper case", `{"r":-2.5E-3,"n":41.9}`, true],
+    ["a fraction that rounds to a whole number", `{"r":2.0000000000000001,"n":41.9}`, true],
+    ["an integer past 2^53", `{"r":9007199254740993,"n":41.9}`, true],
+    ["a negative integer zero", `{"r":-0,"n":41.9}`, false],
+    ["reals with fractions and fifteen-digit integers", `{"r":[0.5,-12.25,999999999999999,100.001],"n":41.9}`, false],
+  ])("reads a reply with %s token by token: %s", (_case, text, tokenByToken) => {
+    const parsed = parseJson(text) as Record<string, JsonValue>;
+    expect(typeof parsed["n"] === "number").toBe(!tokenByToken);
+    expect(simplifyParsed(parsed)).toEqual(reference(text));
+  });
+
   it("keeps the text of a number whose kind depends on it", () => {
     expect(encodeJson(parseJson('[2.0,1e3,-0.0,12345678901234567890,3,41.9]'))).toBe("[2.0,1e3,-0.0,12345678901234567890,3,41.9]");
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatException as TransportFormatException, encodeJson, parseJson } from "json_rpc_2_client";
-import type { JsonValue } from "json_rpc_2_client";
+import type { JsonObject, JsonValue } from "json_rpc_2_client";
 import {
   Ad,
   Area,
@@ -146,12 +146,15 @@ describe("types", () => {
     ["integer given 2.0", Point, F.POINT_FULL, "keepOnTopWeight", "2.0"],
     ["integer given 2.5", Point, F.POINT_FULL, "keepOnTopWeight", "2.5"],
     ["integer given 2e0", Point, F.POINT_FULL, "keepOnTopWeight", "2e0"],
+    ["integer given 2^53", Point, F.POINT_FULL, "keepOnTopWeight", "9007199254740992"],
+    ["integer given -(2^53 + 1)", Office, F.OFFICE_FULL, "serviceMode", "-9007199254740993"],
     ["integer given a text", Office, F.OFFICE_FULL, "serviceMode", '"1"'],
     ["passes count given 1.0", UserReservationsAndPassesCount, F.COUNTS_FULL, "passesCount", "1.0"],
     ["real given a text", Area, F.AREA_FULL, "latitude", '"41.9"'],
     ["list given an object", Point, F.POINT_FULL, "serviceAccessMode", '{"0":"x"}'],
     ["list element of the wrong type", Point, F.POINT_FULL, "serviceAccessMode", '["x",3]'],
     ["integer list element given a real", ResourceAvailability, F.RESOURCE_AVAILABILITY_FULL, "timeslotsMaxPartySize", "[2,4.0]"],
+    ["integer list element beyond 2^53", ResourceAvailability, F.RESOURCE_AVAILABILITY_FULL, "timeslotsMaxPartySize", "[2,12345678901234567890]"],
     ["nested record given a list", Service, F.SERVICE_FULL, "wait", "[]"],
     ["date-time given a number", Notice, F.NOTICE_FULL, "publicationDateISO8601", "1705314600"],
     ["optional text given a boolean", Reservation, F.RESERVATION_FULL, "label", "false"],
@@ -175,6 +178,20 @@ describe("types", () => {
       "message",
       "Point.serviceAccessMode[1]: expected text, found the number 3",
     );
+  });
+
+  it("refuses an integer a double cannot hold rather than read it rounded, and keeps the largest it can", () => {
+    const reply = (weight: string) => `{"jsonrpc":"2.0","id":1,"result":[${F.POINT_FULL.replace(/"keepOnTopWeight":[^,]+/, `"keepOnTopWeight":${weight}`)}]}`;
+    const pointOf = (weight: string) => Point.fromJson(((parseJson(reply(weight)) as JsonObject)["result"] as JsonValue[])[0]!);
+    expect(failureOf(() => pointOf("9007199254740993"))).toHaveProperty(
+      "message",
+      "Point.keepOnTopWeight: expected an integer, found the number 9007199254740993, not a safe integer",
+    );
+    for (const weight of ["9007199254740991", "-9007199254740991"]) {
+      const point = pointOf(weight);
+      expect(point.keepOnTopWeight).toBe(Number(weight));
+      expect(encodeJson(point)).toContain(`"keepOnTopWeight":${weight},`);
+    }
   });
 
   it("reads an integer given for a real as that real, written back with a fraction", () => {
