@@ -77,6 +77,29 @@ describe("SearchService.setSearchText", () => {
     await flushMicrotasks();
     expect(ids(service.filteredPoints.value)).toEqual(["A"]);
   });
+
+  it("searches the list current at each search, and publishes its own records when the texts are unchanged", async () => {
+    points.add([point("A", "Poste"), point("B", "Bar")]);
+    const service = makeService();
+    await flushMicrotasks();
+    service.setSearchText("poste");
+    const again = [point("A", "Poste"), point("B", "Bar")];
+    points.add(again);
+    await flushMicrotasks();
+    service.setSearchText("poste");
+    const [found, ...others] = service.filteredPoints.value ?? [];
+    expect([found, others]).toEqual([again[0], []]);
+    expect(found).toBe(again[0]);
+
+    points.add([point("C", "Poste Nord"), ...again]);
+    await flushMicrotasks();
+    service.setSearchText("poste");
+    expect(ids(service.filteredPoints.value)).toEqual(["C", "A"]);
+    points.add(null);
+    await flushMicrotasks();
+    service.setSearchText("poste");
+    expect(service.filteredPoints.value).toEqual([]);
+  });
 });
 
 describe("SearchService recent searches", () => {

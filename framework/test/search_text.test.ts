@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sanitizeSearchText, searchPoints, searchScore, searchWords } from "../src/search_service/search_text";
+import fc from "fast-check";
+import { SearchIndex, sanitizeSearchText, searchPoints, searchScore, searchWords } from "../src/search_service/search_text";
 import type { SearchablePoint } from "../src/search_service/search_text";
 
 const point = (name: string, organizationName: string, address: string): SearchablePoint => ({ name, organizationName, address });
@@ -66,5 +67,78 @@ describe("searchPoints", () => {
 
   it("gives every point for an empty text", () => {
     expect(searchPoints([poste, bar], "  ")).toEqual([poste, bar]);
+  });
+});
+
+/** The search as first written: every field cleaned for every point, then a stable sort by score. */
+function reference<P extends SearchablePoint>(points: readonly P[], text: string): P[] {
+  const words = searchWords(text);
+  return points
+    .map((each) => ({ point: each, score: searchScore(each, words) }))
+    .filter((entry) => entry.score > 0)
+    .sort((a, b) => b.score - a.score)
+    .map((entry) => entry.point);
+}
+
+const typed = (text: string): string[] => Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1));
+
+describe("SearchIndex", () => {
+  const fixture = [
+    poste,
+    bar,
+    point("Ufficio Postale 12 – Sala [1.0]", "Poste Italiane", "Via Roma 12, 00184 Roma (Lun-Ven, 9.00-13.00)"),
+    point("Città Studi", "Università", "Piazza Leonardo da Vinci 32"),
+    point("CAF-CISL n°3", "CAF", "Viale\tTrastevere  60"),
+    point("Farmacia Sant'Anna", "ASL Roma 1", ""),
+    point("ROMA NORD", "Roma Servizi", "Via Roma"),
+    point("Anagrafe", "Comune di Roma", "Via   Petroselli 50"),
+    point("", "", ""),
+    point("Poste", "Poste", "Poste"),
+  ];
+  const queries = [
+    ...typed("poste via roma"),
+    ...typed("Città 3"),
+    "",
+    "!!!",
+    "a",
+    "9",
+    "roma roma",
+    "viale\ttrastevere",
+    "ROMA, nord",
+    "santanna",
+    "xyz poste",
+    ..."bcdefghijklmnopqrstuvw".split(""),
+    "poste",
+  ];
+
+  it("gives the same points in the same order as cleaning every point for every search", () => {
+    const index = new SearchIndex(fixture);
+    for (const text of queries) expect(index.search(text), text).toEqual(reference(fixture, text));
+  });
+
+  it("gives the same for a later list, whether its texts are equal, changed or moved", () => {
+    const first = new SearchIndex(fixture);
+    first.search("p");
+    const again = fixture.map((each) => point(`${each.name}`, `${each.organizationName}`, `${each.address}`));
+    const changed = [...fixture.slice(3), point("Poste Nuove", "Poste", "Via Nazionale 1"), ...fixture.slice(0, 3)];
+    for (const list of [again, changed, fixture.slice(1)]) {
+      const index = new SearchIndex(list, first);
+      for (const text of queries) expect(index.search(text), text).toEqual(reference(list, text));
+    }
+  });
+
+  it("agrees with cleaning every point for any points and texts", () => {
+    const piece = fc.constantFrom("po", "ste", "Ro", "ma", "à", "a", "1", "0", " ", "  ", "\t", "-", "[1.0]", "'", "Z");
+    const text = fc.array(piece, { maxLength: 6 }).map((pieces) => pieces.join(""));
+    const points = fc.array(fc.tuple(text, text, text), { maxLength: 12 }).map((fields) => fields.map(([n, o, a]) => point(n, o, a)));
+    fc.assert(
+      fc.property(points, fc.array(text, { minLength: 1, maxLength: 20 }), fc.nat(), (list, texts, keep) => {
+        const index = new SearchIndex(list);
+        for (const each of texts) expect(index.search(each)).toEqual(reference(list, each));
+        const later = list.slice(keep % (list.length + 1));
+        expect(new SearchIndex(later, index).search(texts[0]!)).toEqual(reference(later, texts[0]!));
+      }),
+      { numRuns: 300 },
+    );
   });
 });
