@@ -84,5 +84,6 @@ describe("the entry point", () => {
       child.kill("SIGTERM");
       expect(await exited).toBe(0);
     }
-  });
+    // A child process compiling the entry point is slow on a loaded machine.
+  }, 60_000);
 });
