@@ -10,6 +10,8 @@ interface NavigatorHandle {
 
 interface NavigationHandle {
   navigateTo(path: string, options?: { isModal?: boolean }): Promise<unknown>;
+  popAndPushNamed(path: string, options?: { isModal?: boolean }): void;
+  clearNavigationStack(): void;
   pushModalFromBottom(page: unknown): void;
   pop(): void;
   context: { rootNavigator: NavigatorHandle };
@@ -18,6 +20,10 @@ interface NavigationHandle {
 interface AppHandles {
   screens: (string | null)[];
   navigation: Record<string, NavigationHandle>;
+  tickets: Record<string, { navigateToReservationPageOnReservationIssue(id: string): void }>;
+  tabs: number[];
+  showSnackBar(text: string): void;
+  showPopup(): void;
   keys: { navKey: { currentState: NavigatorHandle | null } };
   plugins: { actions: { type: string }[] }[];
   locale(): string;
@@ -100,6 +106,108 @@ describe("system back button", () => {
     await pressBack(page);
     expect(page.url()).toContain("fixture=app");
     expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await close();
+  });
+});
+
+describe("navigation services", () => {
+  /** The page drawn at a point of the screen, by its name. */
+  function pageAt(page: Page, x: number, y: number): Promise<string | null> {
+    return page.evaluate(([x, y]) => {
+      const element = document.elementFromPoint(x as number, y as number);
+      if (element?.closest("[data-snack-bar]")) return "snack bar";
+      return element?.closest<HTMLElement>("[data-page]")?.dataset["page"] ?? null;
+    }, [x, y]);
+  }
+
+  it("pushes on the page's own navigator, or with isModal on the root one, over the scaffold's snack bars", async () => {
+    const { page, close } = await openApp();
+    await pushFromShell(page, "/page");
+    await page.evaluate(() => window.fixture.showSnackBar("Saved"));
+    await page.waitForSelector("[data-snack-bar]");
+    // An inner page stays inside the scaffold: the snack bar lies over it.
+    expect(await pageAt(page, 195, 830)).toBe("snack bar");
+    expect(await pageAt(page, 195, 400)).toBe("/page");
+
+    await page.evaluate(() => void window.fixture.navigation["/page"]?.navigateTo("/modal", { isModal: true }));
+    await settled(page);
+    expect(await stacks(page)).toEqual({ root: ["/", "/modal"], inner: ["/", "/page"] });
+    expect(await pageAt(page, 195, 830)).toBe("/modal");
+    await close();
+  });
+
+  it("popAndPushNamed with isModal pops the inner page and pushes on the root navigator", async () => {
+    const { page, close } = await openApp();
+    await pushFromShell(page, "/page");
+    await page.evaluate(() => window.fixture.navigation["/page"]?.popAndPushNamed("/modal", { isModal: true }));
+    await settled(page);
+    expect(await stacks(page)).toEqual({ root: ["/", "/modal"], inner: ["/"] });
+    await close();
+  });
+
+  it("clearNavigationStack leaves the tab shell and the frame alone on their navigators", async () => {
+    const { page, close } = await openApp();
+    await pushFromShell(page, "/page");
+    await page.evaluate(() => void window.fixture.navigation["/page"]?.navigateTo("/page"));
+    await pushFromShell(page, "/modal", true);
+    expect(await stacks(page)).toEqual({ root: ["/", "/modal"], inner: ["/", "/page", "/page"] });
+    await page.evaluate(() => window.fixture.navigation["shell"]?.clearNavigationStack());
+    await settled(page);
+    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await close();
+  });
+
+  it("does nothing for a page that has left", async () => {
+    const { page, close } = await openApp();
+    await pushFromShell(page, "/page");
+    await page.evaluate(() => window.fixture.navigation["/page"]?.pop());
+    await settled(page);
+    await page.evaluate(() => void window.fixture.navigation["/page"]?.navigateTo("/modal", { isModal: true }));
+    await page.evaluate(() => window.fixture.navigation["/page"]?.pop());
+    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await close();
+  });
+
+  it("slides a popup up from the bottom edge and down again when popped", async () => {
+    const { page, close } = await openApp();
+    const top = () => page.evaluate(() => document.querySelector("[data-page=popup]")?.getBoundingClientRect().y ?? null);
+    await page.evaluate(() => window.fixture.showPopup());
+    await page.waitForTimeout(120);
+    const rising = await top();
+    expect(rising).toBeGreaterThan(0);
+    expect(rising).toBeLessThan(844);
+    await settled(page);
+    expect(await top()).toBe(0);
+    await page.evaluate(() => window.fixture.navigation["shell"]?.pop());
+    await page.waitForTimeout(120);
+    expect(await top()).toBeGreaterThan(0);
+    await settled(page);
+    expect(await top()).toBeNull();
+    await close();
+  });
+
+  it("presents an issued ticket: Reservations tab, inner navigator back at the shell, the ticket on the root navigator", async () => {
+    const { page, close } = await openApp();
+    await pushFromShell(page, "/page");
+    await page.evaluate(() => window.fixture.tickets["/page"]?.navigateToReservationPageOnReservationIssue("r1"));
+    await settled(page);
+    expect(await page.evaluate(() => window.fixture.tabs)).toEqual([1]);
+    expect(await stacks(page)).toEqual({ root: ["/", "/it/reservations/r1"], inner: ["/"] });
+    // Going back from the ticket shows the shell, on the tab it was switched to.
+    await pressBack(page);
+    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    expect(await page.evaluate(() => window.fixture.tabs)).toEqual([1]);
+    await close();
+  });
+
+  it("reports a page that fails to build to the crash reporter and keeps the app running", async () => {
+    const { page, close, consoleLines } = await openApp();
+    await pushFromShell(page, "/broken");
+    expect(consoleLines.some((line) => line.startsWith("Crash report: Error: broken page"))).toBe(true);
+    await pressBack(page);
+    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await pushFromShell(page, "/page");
+    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/", "/page"] });
     await close();
   });
 });

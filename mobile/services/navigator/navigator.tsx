@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Component, createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { GlobalKey } from "../global_key";
 import { transitionDurationMs } from "./route";
@@ -50,7 +50,9 @@ export function Navigator({ stateKey, initialRoute = "/", onGenerateRoute, onUnk
               inert={isHidden(items, index) || item.phase === "exiting"}
             >
               <RouteContext.Provider value={item.route}>
-                <RouteContent route={item.route} />
+                <RouteErrorBoundary>
+                  <RouteContent route={item.route} />
+                </RouteErrorBoundary>
               </RouteContext.Provider>
             </div>
           ))}
@@ -64,6 +66,22 @@ export function Navigator({ stateKey, initialRoute = "/", onGenerateRoute, onUnk
 const RouteContent = memo(function RouteContent({ route }: { route: Route }): ReactNode {
   return route.builder();
 });
+
+/**
+ * A page that fails to build shows an empty grey page instead of taking the whole
+ * application down; the toolkit's error hook hears of the error.
+ */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div data-route-error="" style={{ position: "absolute", inset: 0, background: "#e5e5e5" }} /> : this.props.children;
+  }
+}
 
 function routeClassNames(items: readonly StackItem[], index: number): string {
   const item = items[index] as StackItem;

@@ -86,8 +86,17 @@ async function openFixture(browser: Browser, origin: string, fixture: string, op
   // A blank page first, so that the fixture has a page before it in the history.
   await page.goto("about:blank");
   const query = new URLSearchParams({ fixture, ...options.params });
-  await page.goto(`${origin}/index.html?${query.toString()}`);
-  await page.waitForFunction(() => (window as { fixtureReady?: boolean }).fixtureReady === true);
+  // A page that fails while starting fails the open at once.
+  let failStart!: (error: Error) => void;
+  const startFailure = new Promise<never>((_, reject) => (failStart = reject));
+  startFailure.catch(() => {});
+  page.on("pageerror", failStart);
+  try {
+    await page.goto(`${origin}/index.html?${query.toString()}`);
+    await Promise.race([page.waitForFunction(() => (window as { fixtureReady?: boolean }).fixtureReady === true), startFailure]);
+  } finally {
+    page.off("pageerror", failStart);
+  }
   return { page, context, consoleLines, close: () => context.close() };
 }
 
@@ -131,14 +140,22 @@ export async function buildFixtureBundle(): Promise<string> {
   const staging = `${outDir}.${process.pid}.${Date.now()}`;
   const { build } = await import("vite");
   const { default: react } = await import("@vitejs/plugin-react");
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: "./",
-    logLevel: "error",
-    plugins: [react()],
-    build: { outDir: staging, emptyOutDir: true, minify: false, reportCompressedSize: false, chunkSizeWarningLimit: 100_000 },
-  });
+  // The shipped build's mode: Vite and the React plugin read it from NODE_ENV, which the test runner set to "test".
+  const testNodeEnv = process.env["NODE_ENV"];
+  process.env["NODE_ENV"] = "production";
+  try {
+    await build({
+      configFile: false,
+      mode: "production",
+      root: harnessRoot,
+      base: "./",
+      logLevel: "error",
+      plugins: [react()],
+      build: { outDir: staging, emptyOutDir: true, minify: false, reportCompressedSize: false, chunkSizeWarningLimit: 100_000 },
+    });
+  } finally {
+    process.env["NODE_ENV"] = testNodeEnv;
+  }
   try {
     renameSync(staging, outDir);
   } catch {
