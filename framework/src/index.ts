@@ -16,3 +16,5 @@ export * from "./search_service/index";
 export * from "./city_selection_service/index";
 export * from "./analytics_service/index";
 export * from "./pmodel/index";
+export * from "./states/office_page_state";
+export * from "./states/map_settings";

@@ -245,6 +245,7 @@ function replaceText(text: string, search: string, replacement: string): string 
 // A lone surrogate cannot be percent-encoded; it becomes U+FFFD instead of throwing.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-function encodeSegment(value: string): string {
+/** Percent-encodes a text as one path segment or query component; never throws. */
+export function encodeSegment(value: string): string {
   return encodeURIComponent(value.replace(loneSurrogate, "\uFFFD"));
 }

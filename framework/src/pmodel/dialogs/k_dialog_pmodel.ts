@@ -11,14 +11,15 @@ import { KTextPModel } from "../atoms/k_text_pmodel";
 export class KDialogPModel extends KBasePModel {
   readonly title: KTextPModel | null;
   readonly text: KTextPModel | null;
-  readonly positiveButton: KButtonPModel;
+  /** Null only in a dialog built without buttons. */
+  readonly positiveButton: KButtonPModel | null;
   readonly negativeButton: KButtonPModel | null;
   readonly neutralButton: KButtonPModel | null;
   // Outside the frozen object: the one part that changes.
   readonly #error: { text: KTextPModel | null } = { text: null };
 
   private constructor(fields: {
-    positiveButton: KButtonPModel;
+    positiveButton: KButtonPModel | null;
     negativeButton: KButtonPModel | null;
     neutralButton: KButtonPModel | null;
     tag: string | null;
@@ -46,6 +47,11 @@ export class KDialogPModel extends KBasePModel {
       title: options.title === null || options.title === undefined ? null : new KTextPModel(KTextStyle.KH3, options.title),
       text: options.text === null || options.text === undefined ? null : new KTextPModel(KTextStyle.KP, options.text),
     });
+  }
+
+  /** A notice with texts styled by the caller and no button: the page alone closes it. */
+  static withoutButtons(title: KTextPModel, text: KTextPModel, options: { tag?: string | null } = {}): KDialogPModel {
+    return new KDialogPModel({ positiveButton: null, negativeButton: null, neutralButton: null, tag: options.tag ?? null, title, text });
   }
 
   /** Red, under the title; set only by `withError`. */

@@ -57,10 +57,10 @@ export class KActionListItemPModel extends KListItemPModel {
     return KListItemType.Action;
   }
 
-  /** Relevant content paints the secondary text in the highlight colour. */
+  /** Relevant content paints the secondary text in the highlight colour; a null secondary text leaves the row without one. */
   static withContent(
     primaryText: string,
-    secondaryText: string,
+    secondaryText: string | null,
     options: {
       actionIcon?: KImagePModel | null;
       borderColor?: KColorPModel | null;
@@ -72,7 +72,7 @@ export class KActionListItemPModel extends KListItemPModel {
     return new KActionListItemPModel({
       actionIcon: options.actionIcon ?? null,
       primaryText: KTextPModel.primary(primaryText),
-      secondaryText: KTextPModel.secondary(secondaryText, { textColor: options.relevantContent === true ? KColors.highlight : KColors.darkText }),
+      secondaryText: secondaryText === null ? null : KTextPModel.secondary(secondaryText, { textColor: options.relevantContent === true ? KColors.highlight : KColors.darkText }),
       tag: options.tag ?? null,
       borderColor: options.borderColor,
       userInteractionDisabled: options.userInteractionDisabled,
