@@ -1,5 +1,5 @@
 import { encodeJson, parseJson } from "json_rpc_2_client";
-import { Point, Reservation } from "zorbel_rpc_client";
+import { Office, Point, Reservation } from "zorbel_rpc_client";
 import { BehaviorSubject } from "../../src/streams";
 import { KUser } from "../../src/user_service/model/k_user";
 import { UserData } from "../../src/user_service/model/user_data";
@@ -78,4 +78,32 @@ export class FakeUserSession {
     const user = this.kUser.value;
     return user ? `token-of-${user.uid}` : null;
   }
+}
+
+/** An office read from its wire form; `fields` replaces or adds wire keys (services, notice, businessDays, ads...). */
+export function office(ID: string, fields: Record<string, unknown> = {}): Office {
+  const json = {
+    ID,
+    name: "Anagrafe Centrale",
+    organizationID: "org-1",
+    organizationImageURL: "http://127.0.0.1/org.png",
+    organizationName: "Comune di Roma",
+    organizationDescription: "",
+    organizationLogoURL: "http://127.0.0.1/logo.png",
+    address: "Via Roma 1",
+    latitude: 41.9,
+    longitude: 12.5,
+    email: "anagrafe@comune.example",
+    phoneNumber: "+39 06 0000",
+    websiteURL: "http://127.0.0.1/",
+    isTutorial: false,
+    serviceMode: 0,
+    thirdPartyReservationURL: "",
+    thirdPartyServiceName: "",
+    services: [],
+    organizationIdentityPrimaryColor: "#000000",
+    isIdentityThemeDark: false,
+    ...fields,
+  };
+  return Office.fromJson(parseJson(encodeJson(json)));
 }
