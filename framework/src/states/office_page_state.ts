@@ -61,9 +61,6 @@ const NOTICE_TAG = "office_notice";
 const OUTSIDE_SYSTEM_OFFICE_PREFIX = "VXMF";
 const CLOSED_FOR_TODAY = "closed-for-today";
 
-const POPUP_IMAGE = "assets/artworks/notifications-image.png";
-const POPUP_CLOSE_ICON = "assets/action-icons/close-dark.png";
-
 /** What the Confirm of the confirmation dialog on screen leads to. */
 type PendingConfirmation = { readonly item: KActionListItemPModel; readonly route: "issue" | "parameters" };
 
@@ -379,20 +376,10 @@ export class SharedOfficePageState extends BaseBLoC {
         this.openOnSmartphoneDialog.add(this.desktopErrorDialog);
         return;
       case RequiredCheckpointAction.GrantPushNotifications:
-        this.notificationPopup.add(
-          KModalPopupPModel.withContents(KCopy.ok, KCopy.notification_permission_issue_description_unknown, POPUP_IMAGE, KCopy.notification_permission_issue, {
-            closeAssetPath: POPUP_CLOSE_ICON,
-            tag: "unknown",
-          }),
-        );
+        this.notificationPopup.add(permissionPopup(KCopy.ok, KCopy.notification_permission_issue_description_unknown, "unknown"));
         return;
       case RequiredCheckpointAction.ResetPushNotifications:
-        this.notificationPopup.add(
-          KModalPopupPModel.withContents(KCopy.go_to_settings, KCopy.notification_permission_issue_description_denied, POPUP_IMAGE, KCopy.notification_permission_issue, {
-            closeAssetPath: POPUP_CLOSE_ICON,
-            tag: "denied",
-          }),
-        );
+        this.notificationPopup.add(permissionPopup(KCopy.go_to_settings, KCopy.notification_permission_issue_description_denied, "denied"));
         return;
       case RequiredCheckpointAction.AlreadyGotActiveReservationForService:
         this.existingReservationModal.add(KModalDialogPModel.forExistingReservation());
@@ -536,6 +523,14 @@ export class SharedOfficePageState extends BaseBLoC {
       text: KCopy.external_url_opening_warning(this.office?.organizationName ?? ""),
     });
   }
+}
+
+/** The popup asking for push permission; its tag tells the page's answer which permission state it was. */
+function permissionPopup(buttonTitle: string, text: string, tag: "unknown" | "denied"): KModalPopupPModel {
+  return KModalPopupPModel.withContents(buttonTitle, text, "assets/artworks/notifications-image.png", KCopy.notification_permission_issue, {
+    closeAssetPath: "assets/action-icons/close-dark.png",
+    tag,
+  });
 }
 
 function serviceIDOf(item: KActionListItemPModel | null): string | null {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ZorbelServiceNetworkError } from "zorbel_rpc_client";
 import { ClientType } from "../../src/platform/client_type_service";
 import type { KActionListItemPModel} from "../../src/pmodel/lists/k_list_item_pmodels";
@@ -7,9 +7,7 @@ import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import type { KAdvertisementPModel } from "../../src/pmodel/molecules/k_advertisement_pmodel";
 import { configureMapHosts, defaultMapHosts } from "../../src/states/map_settings";
 import { office, point } from "../support/booking_fixtures";
-import { fixClock } from "../support";
-import type { FixedClock } from "../support";
-import { OFFICE_ID, officeWorld } from "./office_world";
+import { OFFICE_ID, officeWorld, useOfficeClock } from "./office_world";
 
 const CHECK_HOURS = "The wendix service is not currently available in this shop. Check the opening hours.";
 const GO_TO_SITE = "The wendix service is not currently available in this shop. Go to the site or try other stores.";
@@ -18,16 +16,8 @@ const DARK = "#14171A";
 const SCHEDULED_ICON = "assets/action-icons/schedule-reservation.png";
 const QUEUE_ICON = "assets/action-icons/issue-vxm3-reservation.png";
 
-let clock: FixedClock;
-beforeEach(() => {
-  // A Saturday morning in Rome, the day before the change to summer time.
-  clock = fixClock({ now: "2026-03-28T10:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+// A Saturday morning in Rome, the day before the change to summer time.
+const clock = useOfficeClock("2026-03-28T10:00:00Z");
 
 /** A row as the page draws it: tag, texts, the secondary text's colour, disabled, icon. */
 function rowOf(item: unknown) {
@@ -196,8 +186,7 @@ describe("date waits", () => {
     ["in six days", "2027-01-06T08:05:00Z", "January 6 at 9:05"],
     ["yesterday", "2026-12-30T08:05:00Z", "December 30 at 9:05"],
   ])("a wait due %s reads as the day and the hour", async (_case, due, label) => {
-    clock.restore();
-    clock = fixClock({ now: "2026-12-31T19:00:00Z", locale: "en" });
+    clock.moveTo("2026-12-31T19:00:00Z");
     const world = officeWorld();
     const seconds = Date.parse(due) / 1000;
     const { recorder } = await world.run(office(OFFICE_ID, { services: [{ ID: "S1", name: "Due", wait: { metric: "date", value: seconds } }] }));

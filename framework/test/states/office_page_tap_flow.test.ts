@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ReservationParameterValue, ZorbelServiceNetworkError, ZorbelTooManyActiveReservationsError } from "zorbel_rpc_client";
 import { ClientType } from "../../src/platform/client_type_service";
 import { NotificationServiceStatus } from "../../src/platform/notification_service";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
 import type { SharedOfficePageState } from "../../src/states/office_page_state";
 import { office, reservation } from "../support/booking_fixtures";
-import { fixClock } from "../support";
-import type { FixedClock } from "../support";
-import { OFFICE_ID, officeWorld, parameter } from "./office_world";
+import { OFFICE_ID, officeWorld, useOfficeClock, parameter } from "./office_world";
 import type { OfficeWorld, OfficeWorldOptions } from "./office_world";
 
 const TEMPORARY = "A temporary error occurred, please try again.";
 const TOO_MANY = "You have too many active reservations at the moment";
 const OFFICE_PATH = `/it/offices/${OFFICE_ID}`;
 
-let clock: FixedClock;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-03-28T10:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+useOfficeClock("2026-03-28T10:00:00Z");
 
 const flowOffice = office(OFFICE_ID, {
   notice: { text: "Bring your ID", isRelevant: false, externalResourceURL: "http://127.0.0.1/notice", publicationDateISO8601: "2026-03-20T09:00:00Z" },

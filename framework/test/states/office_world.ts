@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { parseJson } from "json_rpc_2_client";
 import { ReservationParameter } from "zorbel_rpc_client";
 import type { Office } from "zorbel_rpc_client";
@@ -12,11 +12,34 @@ import { ClientType, ClientTypeService } from "../../src/platform/client_type_se
 import { NotificationServiceStatus } from "../../src/platform/notification_service";
 import { PublishSubject } from "../../src/streams";
 import { point } from "../support/booking_fixtures";
-import { InMemoryCountryService, NavigationRecorder, InMemoryNotificationService, runScreenLogic } from "../support";
-import type { StreamRecorder } from "../support";
+import { InMemoryCountryService, NavigationRecorder, InMemoryNotificationService, fixClock, runScreenLogic } from "../support";
+import type { FixedClock, StreamRecorder } from "../support";
 import { setUpZorbelService } from "../zorbel_service_setup";
 
 export const OFFICE_ID = "ITRM00000001";
+
+/**
+ * Around each test of the calling file: the clock fixed at `now` (in Rome,
+ * texts and dates in English) and a quiet debug log. `moveTo` fixes the
+ * clock at another moment for one test.
+ */
+export function useOfficeClock(now: string): { moveTo(other: string): void } {
+  let clock: FixedClock | undefined;
+  beforeEach(() => {
+    clock = fixClock({ now, locale: "en" });
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    clock?.restore();
+    vi.restoreAllMocks();
+  });
+  return {
+    moveTo(other) {
+      clock?.restore();
+      clock = fixClock({ now: other, locale: "en" });
+    },
+  };
+}
 
 /** Records what the office asks of analytics, in one list with the other side effects a test follows. */
 export class RecordingAnalytics implements OfficeAnalytics {
