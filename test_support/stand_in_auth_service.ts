@@ -129,10 +129,10 @@ export class StandInAuthService extends AuthService {
     return this.currentUser;
   }
 
-  resendVerificationEmail(): void {
+  async resendVerificationEmail(): Promise<void> {
     const session = this.session;
-    if (session === null) return;
-    this.post("/v1/accounts:sendEmailVerification", {}, session.idToken).catch(() => undefined);
+    if (session === null) throw new Error("StandInAuthService: nobody is signed in");
+    await this.post("/v1/accounts:sendEmailVerification", {}, session.idToken);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

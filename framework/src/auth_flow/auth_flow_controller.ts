@@ -91,8 +91,8 @@ export class AuthFlowController {
   }
 }
 
-/** A user without user data counts as not having accepted the terms. */
-function hasAcceptedTerms(user: KUser | null): boolean {
+/** A user without user data, or whose data holds no acceptance flag, counts as not having accepted the terms. */
+export function hasAcceptedTerms(user: KUser | null): boolean {
   return user?.userData?.termsAndConditionsAccepted === true;
 }
 

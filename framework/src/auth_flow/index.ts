@@ -1,1 +1,1 @@
-export { AuthFlowController } from "./auth_flow_controller";
+export { AuthFlowController, hasAcceptedTerms } from "./auth_flow_controller";

@@ -112,10 +112,13 @@ export abstract class AuthService {
   /** The current user as the provider knows it now; null when nobody is signed in. */
   abstract reload(): Promise<AuthUser | null>;
 
-  /** Sends the verification e-mail to the current user. */
-  abstract resendVerificationEmail(): void;
+  /** Sends the verification e-mail to the current user; completes when the request has been answered and fails with its failure. */
+  abstract resendVerificationEmail(): Promise<void>;
 
-  /** Fails with `unexistentEmailForPasswordReset`. */
+  /**
+   * Fails with `unexistentEmailForPasswordReset` when no account has the address only;
+   * any other failure (the network, the provider) must stay distinguishable from it.
+   */
   abstract sendPasswordResetEmail(email: string): Promise<void>;
 
   /** The current user's ID token, null when nobody is signed in; fails with `mustReauthenticate` after signing the user out. */

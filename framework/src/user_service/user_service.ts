@@ -95,7 +95,7 @@ export class KUserService {
     this.authService
       .createUserWithEmailAndPassword(email, password)
       .then(async (authUser) => {
-        this.authService.resendVerificationEmail();
+        this.sendVerificationEmailUnawaited();
         const userData = await this._updateUserProfileOnKandri(authUser.uid, profile);
         return this._kUserFromAuthUser(authUser, userData);
       })
@@ -115,13 +115,17 @@ export class KUserService {
     );
   }
 
-  /** Only a failure is reported, on `kUser`. */
-  sendPasswordResetEmail(email: string): void {
-    this.authService.sendPasswordResetEmail(email).catch((error: unknown) => this._streamKUserUpdateError(error));
+  /** A failure is reported on `kUser`, and also by the result, so that the caller can tell success from failure. */
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.authService.sendPasswordResetEmail(email).catch((error: unknown) => {
+      this._streamKUserUpdateError(error);
+      throw error;
+    });
   }
 
-  resendVerificationEmail(): void {
-    this.authService.resendVerificationEmail();
+  /** Completes when the e-mail has been sent; fails with the failure of the request. */
+  resendVerificationEmail(): Promise<void> {
+    return this.authService.resendVerificationEmail();
   }
 
   getAuthToken(): Promise<string | null> {
@@ -169,7 +173,7 @@ export class KUserService {
     if (email !== user.email) {
       await this.authService.updateEmail(email);
       user.email = email;
-      this.authService.resendVerificationEmail();
+      this.sendVerificationEmailUnawaited();
     }
     const authUser = await this.authService.reload();
     if (authUser === null) throw AuthServiceError.unhandledError;
@@ -187,6 +191,11 @@ export class KUserService {
     const updated = this._kUserFromExistingKUser(user, reply);
     this._streamKUserUpdate(updated);
     return updated;
+  }
+
+  /** The account steps go on whether or not the e-mail leaves; a failure only reaches the debug log. */
+  private sendVerificationEmailUnawaited(): void {
+    this.authService.resendVerificationEmail().catch((error: unknown) => debugLog("sending the verification e-mail failed", error));
   }
 
   private onAuthUser(authUser: AuthUser | null): void {

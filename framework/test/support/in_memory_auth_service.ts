@@ -11,6 +11,7 @@ export type AuthOperation =
   | "signOut"
   | "reload"
   | "sendPasswordResetEmail"
+  | "resendVerificationEmail"
   | "getAuthTokenForCurrentUser"
   | "reauthenticateWithEmailAndPassword"
   | "updateEmail";
@@ -142,8 +143,8 @@ export class InMemoryAuthService extends AuthService {
     return this.current;
   }
 
-  resendVerificationEmail(): void {
-    this.calls.push("resendVerificationEmail");
+  async resendVerificationEmail(): Promise<void> {
+    this.enter("resendVerificationEmail");
     if (this.current === null) throw new Error("nobody is signed in");
     this.verificationEmailsSent += 1;
   }

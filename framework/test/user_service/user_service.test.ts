@@ -401,11 +401,11 @@ describe("sign-out, password reset and tokens", () => {
     expect(errors()).toEqual([AuthServiceError.unhandledError]);
   });
 
-  it("a password reset reports only its failure", async () => {
+  it("a password reset reports only its failure on the user stream, and its outcome by its result", async () => {
     const { auth, service, events } = start();
     auth.addAccount(ADA, "secret");
-    service.sendPasswordResetEmail("ada@mail.example");
-    service.sendPasswordResetEmail("nobody@mail.example");
+    await expect(service.sendPasswordResetEmail("ada@mail.example")).resolves.toBeUndefined();
+    await expect(service.sendPasswordResetEmail("nobody@mail.example")).rejects.toBe(AuthServiceError.unexistentEmailForPasswordReset);
     await until(() => events.length === 1, "the error");
     await settle();
     expect(events).toEqual([{ error: AuthServiceError.unexistentEmailForPasswordReset }]);

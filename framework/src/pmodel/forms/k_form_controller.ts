@@ -14,7 +14,8 @@ import type { KFormPModelValidator } from "./validators";
  * button is enabled exactly while the form is valid.
  */
 export class KFormController {
-  kFormPModel: KFormPModel;
+  /** Null until the first form arrives when the controller was built without one. */
+  kFormPModel: KFormPModel | null;
   readonly kFormPModelValidator: KFormPModelValidator;
   readonly onFormSubmit: (form: KFormPModel) => void;
   readonly onFormChange: ((form: KFormPModel) => void) | null;
@@ -27,7 +28,7 @@ export class KFormController {
 
   constructor(
     onFormSubmit: (form: KFormPModel) => void,
-    form: KFormPModel,
+    form: KFormPModel | null,
     validator: KFormPModelValidator,
     options: { onFormChange?: ((form: KFormPModel) => void) | null } = {},
   ) {
@@ -35,16 +36,18 @@ export class KFormController {
     this.kFormPModel = form;
     this.kFormPModelValidator = validator;
     this.onFormChange = options.onFormChange ?? null;
-    const startsDisabled = form.submitButton?.userInteractionDisabled ?? false;
+    const startsDisabled = form?.submitButton?.userInteractionDisabled ?? false;
     this.validateOnChange = startsDisabled;
     this.syncSubmitButton = startsDisabled;
-    this.inputFormPModelChannel = new BehaviorSubject<KFormPModel>({ value: form });
+    // Without a form the view draws nothing until one is pushed.
+    this.inputFormPModelChannel = form === null ? new BehaviorSubject<KFormPModel>() : new BehaviorSubject<KFormPModel>({ value: form });
     this.changes = this.outputFormPModelChannel.listen((changed) => this.onChange(changed));
   }
 
   /** Called by the page from the submit button. */
   submitForm(): void {
     const form = this.kFormPModel;
+    if (form === null) return;
     this.kFormPModelValidator.validate(form);
     this.validateOnChange = true;
     if (form.isValid) {

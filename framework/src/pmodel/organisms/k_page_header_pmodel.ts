@@ -8,12 +8,13 @@ import { KHeaderTextPModel } from "../molecules/k_header_text_pmodel";
 /** The curved header of the office and organization pages. */
 export class KPageHeaderPModel extends KBasePModel {
   readonly headerText: KHeaderTextPModel;
-  readonly backgroundImage: KImagePModel;
+  /** Null on the account and legal pages, whose header has only the logo. */
+  readonly backgroundImage: KImagePModel | null;
   readonly logo: KImagePModel;
   /** Names the packaged category image drawn when the logo cannot be loaded. */
   readonly categorySlug: string | null;
 
-  constructor(fields: { headerText: KHeaderTextPModel; backgroundImage: KImagePModel; logo: KImagePModel; categorySlug: string | null }) {
+  constructor(fields: { headerText: KHeaderTextPModel; backgroundImage: KImagePModel | null; logo: KImagePModel; categorySlug: string | null }) {
     super();
     this.headerText = fields.headerText;
     this.backgroundImage = fields.backgroundImage;
