@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpException, JsonRpcError } from "json_rpc_2_client";
-import { errorBody, resultBody } from "../../../test_support/booking_replies";
 import { RecordingServer } from "../../../test_support/recording_server";
-import type { CannedReply, RecordedRequest } from "../../../test_support/recording_server";
+import type { CannedReply } from "../../../test_support/recording_server";
 import { EnvironmentService, EnvironmentType } from "../../src/platform/environment_service";
 import { AuthServiceError, AuthenticationStatus } from "../../src/user_service/auth_service";
 import type { AuthUser } from "../../src/user_service/auth_service";
@@ -11,68 +10,9 @@ import { configureUserDataHost, defaultUserDataHost, userDataEndpointUrl } from 
 import { KUserService } from "../../src/user_service/user_service";
 import { InMemoryAuthService, authUser } from "../support/in_memory_auth_service";
 import { InMemoryLanguageService } from "../support/in_memory_platform_services";
+import { UserDataBackend, result, rpcError } from "../support/user_data_backend";
 
 type Json = Record<string, unknown>;
-
-/** The user-data backend: records by user id, writes merged in, failures per method. */
-class UserDataBackend {
-  readonly server = new RecordingServer();
-  readonly records = new Map<string, Json>();
-  readonly failures = new Map<string, CannedReply>();
-  /** Each request's method is appended here too, to order it among other calls. */
-  timeline: string[] = [];
-
-  async start(): Promise<void> {
-    await this.server.start();
-    this.server.respondWith((request) => this.answer(request));
-  }
-
-  reset(): void {
-    this.server.clear();
-    this.records.clear();
-    this.failures.clear();
-    this.timeline = [];
-  }
-
-  get calls(): { method: string; params: Json; authorization: string | undefined; path: string; body: string }[] {
-    return this.server.requests.map((request) => {
-      const body = JSON.parse(request.bodyText) as { method: string; params: Json };
-      return { method: body.method, params: body.params, authorization: request.headers.authorization, path: request.path, body: request.bodyText };
-    });
-  }
-
-  methods(): string[] {
-    return this.calls.map((call) => call.method);
-  }
-
-  private answer(request: RecordedRequest): CannedReply {
-    const { method, params } = JSON.parse(request.bodyText) as { method: string; params: Json };
-    this.timeline.push(`backend:${method}`);
-    const failure = this.failures.get(method);
-    if (failure !== undefined) return failure;
-    const userID = params["userID"] as string;
-    const record = this.records.get(userID);
-    if (method === "Vostel.GetUserData") {
-      return record === undefined ? rpcError(-32000, "user not found") : result(record);
-    }
-    const changes = (params["userProfile"] ?? params["userPolicyAcceptance"]) as Json;
-    const updated: Json = { ...(record ?? { ID: userID }) };
-    for (const [key, value] of Object.entries(changes)) {
-      if (value === null) delete updated[key];
-      else updated[key] = value;
-    }
-    this.records.set(userID, updated);
-    return result(updated);
-  }
-}
-
-function result(value: unknown): CannedReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: resultBody(value) };
-}
-
-function rpcError(code: number, message: string): CannedReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: errorBody(code, message) };
-}
 
 const ADA_RECORD: Json = {
   ID: "u1",

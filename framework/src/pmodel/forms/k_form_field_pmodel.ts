@@ -54,7 +54,8 @@ export class KTextFormFieldPModel extends KFormFieldPModel {
   valueErrorMessage: string | null = null;
 
   constructor(
-    label: string,
+    // Null: no caption above the field (phone forms use the inner label instead).
+    label: string | null,
     tag: string,
     options: {
       description?: string | null;
