@@ -56,11 +56,15 @@ export class UserDataBackend {
   }
 }
 
+// Each reply closes its connection: an idle kept-alive connection holds a client
+// timer, which would blur the count of fake timers that screen-logic tests check.
+const REPLY_HEADERS = { "content-type": "application/json", connection: "close" };
+
 export function result(value: unknown): CannedReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: resultBody(value) };
+  return { status: 200, headers: REPLY_HEADERS, body: resultBody(value) };
 }
 
 export function rpcError(code: number, message: string): CannedReply {
-  return { status: 200, headers: { "content-type": "application/json" }, body: errorBody(code, message) };
+  return { status: 200, headers: REPLY_HEADERS, body: errorBody(code, message) };
 }
 

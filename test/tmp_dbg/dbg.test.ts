@@ -1,0 +1,21 @@
+import { it, vi } from "vitest";
+import { fixClock } from "../../framework/test/support/fixed_clock";
+import { AccountServers, AccountWorld, settle } from "../../framework/test/states/account_world";
+import { liveSubscriptionCount } from "../../framework/src/streams";
+it("dbg", async () => {
+  const servers = new AccountServers();
+  await servers.start();
+  await fetch(servers.collector.origin, { method: "POST", body: "{}" });
+  const clock = fixClock({ now: "2024-05-06T09:00:00Z" });
+  const st = globalThis.setTimeout; const si = globalThis.setInterval;
+  (globalThis as any).setTimeout = (...a: any[]) => { console.log("setTimeout", a[1], new Error().stack!.split("\n").slice(2,5).join(" | ")); return (st as any)(...a); };
+  const w = await AccountWorld.create(servers, {});
+  console.log("after create", vi.getTimerCount(), liveSubscriptionCount());
+  vi.advanceTimersByTime(1000);
+  console.log("after advance", vi.getTimerCount(), liveSubscriptionCount());
+  await fetch(servers.collector.origin, { method: "POST", body: "{}" });
+  await settle(600);
+  console.log("after fetch", vi.getTimerCount(), liveSubscriptionCount());
+  clock.restore();
+  await servers.stop();
+});
