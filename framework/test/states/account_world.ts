@@ -111,6 +111,8 @@ export interface WorldOptions {
   authService?: (language: InMemoryLanguageService) => AuthService;
 }
 
+let earlierAccounts = 0;
+
 /** The services the account screens are built with, as the app wires them. */
 export class AccountWorld<A extends AuthService = InMemoryAuthService> {
   readonly language = new InMemoryLanguageService("en");
@@ -155,10 +157,18 @@ export class AccountWorld<A extends AuthService = InMemoryAuthService> {
    * only what the screen itself starts. Without a user at start-up, one
    * account signs in and out again first.
    */
-  static async create(servers: AccountServers, options: WorldOptions = {}): Promise<AccountWorld> {
-    const world = new AccountWorld(servers, options);
+  static async create<A extends AuthService = InMemoryAuthService>(servers: AccountServers, options: WorldOptions = {}): Promise<AccountWorld<A>> {
+    const world = new AccountWorld<A>(servers, options);
     await world.analytics.initAppOpen({ path: "", campaignID: "undefined" });
-    if (world.auth instanceof InMemoryAuthService) {
+    if (!(world.auth instanceof InMemoryAuthService)) {
+      // An account of the provider's own, created with its profile, signs in and out again.
+      await world.users.signUp({ email: `earlier-user-${++earlierAccounts}@mail.example`, fullName: "Earlier User", password: PASSWORD });
+      await eventually(() => world.users.kUser.value?.userData?.fullName === "Earlier User", "the earlier user");
+      await settle(100);
+      world.users.signOut();
+      await eventually(() => world.users.kUser.hasValue && world.users.kUser.value === null, "the sign-out");
+      await settle();
+    } else {
       if (options.signedIn) {
         await eventually(() => world.users.kUser.value?.uid === options.signedIn!.uid, "the signed-in user");
       } else {
