@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { SharedLoginPageState, configureUserDataHost } from "framework";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
-import { AccountServers, AccountWorld, PASSWORD, edit, eventually, settle } from "../framework/test/states/account_world";
+import { AccountServers, AccountWorld, runAccountScreen, PASSWORD, edit, eventually, settle } from "../framework/test/states/account_world";
 import { InMemoryLanguageService } from "../framework/test/support/index";
 import { fixClock } from "../framework/test/support/fixed_clock";
 import type { FixedClock } from "../framework/test/support/fixed_clock";
@@ -49,7 +49,7 @@ function loginOf(world: AccountWorld<StandInAuthService>): SharedLoginPageState 
 describe("the login screen against the stand-in", () => {
   it("refuses a wrong password, then signs the account in and hands it to the terms step", { timeout: 15_000 }, async () => {
     const w = await standInWorld();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login, recorder) => {
         await edit(login.formController, { "email-field": EMAIL, "password-field": "not-the-password" });
@@ -72,7 +72,7 @@ describe("the login screen against the stand-in", () => {
 
   it("a failure of a kind the table does not name shows the temporary-error text", { timeout: 15_000 }, async () => {
     const w = await standInWorld();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login, recorder) => {
         // The stand-in offers no Facebook sign-in: it fails with a plain error, not an AuthServiceError.

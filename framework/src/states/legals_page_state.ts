@@ -1,5 +1,4 @@
 import { KCopy, KLegals } from "../l10n/index";
-import { KImageFit, KImageType } from "../pmodel/atoms/enums";
 import { KImagePModel } from "../pmodel/atoms/k_image_pmodel";
 import { KActionListItemPModel } from "../pmodel/lists/k_list_item_pmodels";
 import { KListPModel, KListSectionPModel } from "../pmodel/lists/k_list_pmodel";
@@ -13,7 +12,7 @@ const SHOW_DOCUMENT_ICON_PATH = "assets/action-icons/show-document.png";
 /** A row that opens a legal document; the terms screen tags it with the document's address. */
 export function legalDocumentItem(title: string, options: { tag?: string | null } = {}): KActionListItemPModel {
   return KActionListItemPModel.withContent(title, KCopy.read_the_document, {
-    actionIcon: new KImagePModel(SHOW_DOCUMENT_ICON_PATH, KImageType.local, KImageFit.fit),
+    actionIcon: KImagePModel.local(SHOW_DOCUMENT_ICON_PATH),
     tag: options.tag ?? null,
   });
 }

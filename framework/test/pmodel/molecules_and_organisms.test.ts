@@ -142,7 +142,7 @@ describe("organisms", () => {
   it("the organization header invites to choose one of its points", () => {
     const header = KPageHeaderPModel.fromOrganization(Organization.fromJson(parseJson(encodeJson(ORGANIZATION))), null);
     expect([header.headerText.primaryText, header.headerText.secondaryText, header.categorySlug]).toEqual(["Poste", "Choose a point to check its waiting", null]);
-    expect([header.logo.path, header.backgroundImage.path]).toEqual(["https://img.zb.example/logo.png", "https://img.zb.example/header.png"]);
+    expect([header.logo.path, header.backgroundImage!.path]).toEqual(["https://img.zb.example/logo.png", "https://img.zb.example/header.png"]);
   });
 
   it("a tabbed grid is a plain frozen value with its tabs and one content", () => {

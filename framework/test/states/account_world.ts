@@ -1,4 +1,5 @@
 import { performance } from "node:perf_hooks";
+import { FetchHttpClient } from "json_rpc_2_client";
 import { AnalyticsService } from "../../src/analytics_service/analytics_service";
 import type { AnalyticsServicePlugin } from "../../src/analytics_service/analytics_service";
 import type { UserAction } from "../../src/analytics_service/model/user_action";
@@ -21,6 +22,9 @@ import { InMemoryLanguageService } from "../support/in_memory_platform_services"
 import { InMemoryStorageService } from "../support/in_memory_storage_service";
 import { NavigationRecorder } from "../support/navigation_recorder";
 import { flushMicrotasks } from "../support/flush";
+import { runScreenLogic } from "../support/screen_logic_kit";
+import type { ScreenLogic } from "../support/screen_logic_kit";
+import type { StreamRecorder } from "../support/stream_recorder";
 import { UserDataBackend } from "../support/user_data_backend";
 import type { KFormController } from "../../src/pmodel/forms/k_form_controller";
 import { KCheckboxFormFieldPModel, KTextFormFieldPModel } from "../../src/pmodel/forms/k_form_field_pmodel";
@@ -56,10 +60,26 @@ export async function eventually(condition: () => boolean, what: string, ms = 50
   }
 }
 
-/** Lets requests in flight be answered and handled. */
-export async function settle(ms = 40): Promise<void> {
-  const end = performance.now() + ms;
-  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+// Each exchange of the app's HTTP client holds a deadline timer until its reply
+// is read; the leak checks count fake timers, so the tests wait for quiet first.
+let exchangesInFlight = 0;
+const post = FetchHttpClient.prototype.post;
+FetchHttpClient.prototype.post = async function (this: FetchHttpClient, ...args: Parameters<FetchHttpClient["post"]>) {
+  exchangesInFlight++;
+  try {
+    return await post.apply(this, args);
+  } finally {
+    exchangesInFlight--;
+  }
+};
+
+/** Waits (on real time) until no exchange of the app's HTTP client is in flight and none starts for a while. */
+export async function settle(turns = 20): Promise<void> {
+  let quietTurns = 0;
+  while (quietTurns < turns) {
+    await new Promise((resolve) => setImmediate(resolve));
+    quietTurns = exchangesInFlight === 0 ? quietTurns + 1 : 0;
+  }
 }
 
 class RecordingPlugin implements AnalyticsServicePlugin {
@@ -191,6 +211,7 @@ export class AccountWorld<A extends AuthService = InMemoryAuthService> {
     servers.collector.clear();
     world.plugin.logged.length = 0;
     if (world.auth instanceof InMemoryAuthService) world.auth.calls.length = 0;
+    await settle();
     return world;
   }
 
@@ -234,4 +255,19 @@ export function textField(controller: KFormController, tag: string): KTextFormFi
   const field = controller.inputFormPModelChannel.value!.fields.find((candidate) => candidate.tag === tag);
   if (!(field instanceof KTextFormFieldPModel)) throw new Error(`no text field ${tag}`);
   return field;
+}
+
+/**
+ * The kit's run under the leak check, with the replies still in flight after
+ * the activity answered first: each HTTP exchange holds a deadline timer
+ * until its reply is read, and those timers are not the screen's.
+ */
+export function runAccountScreen<L extends ScreenLogic>(
+  create: () => L,
+  activity: (logic: L, recorder: StreamRecorder<L>) => void | Promise<void> = () => undefined,
+): Promise<{ logic: L; recorder: StreamRecorder<L> }> {
+  return runScreenLogic(create, async (logic, recorder) => {
+    await activity(logic, recorder);
+    await settle();
+  });
 }

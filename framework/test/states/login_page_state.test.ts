@@ -9,7 +9,7 @@ import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
 import { runScreenLogic } from "../support/screen_logic_kit";
 import { rpcError } from "../support/user_data_backend";
-import { AccountServers, AccountWorld, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
+import { AccountServers, AccountWorld, runAccountScreen, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
 
 const ADA = authUser({ uid: "ada", email: "ada@mail.example", displayName: "Ada" });
@@ -47,7 +47,7 @@ describe("login with e-mail and password", () => {
     const w = await world();
     w.addAccount(ADA, record);
     if (record === null) servers.userData.failures.set("Vostel.GetUserData", rpcError(-32000, "unavailable"));
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login) => {
         await edit(login.formController, { "email-field": "ada@mail.example", "password-field": PASSWORD });
@@ -69,7 +69,7 @@ describe("login with e-mail and password", () => {
   it("hands over to the notification step on a phone whose permission is undetermined", async () => {
     const w = await world({ notificationStatus: NotificationServiceStatus.unknown });
     w.addAccount(ADA, userRecord("ada"));
-    await runScreenLogic(
+    await runAccountScreen(
       () => loginOf(w),
       async (login) => {
         await edit(login.formController, { "email-field": "ada@mail.example", "password-field": PASSWORD });
@@ -84,7 +84,7 @@ describe("login with e-mail and password", () => {
 
   it("validates only from the first submit, calls nothing with an invalid form, and re-validates every later edit", async () => {
     const w = await world();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login) => {
         const controller = login.formController;
@@ -113,7 +113,7 @@ describe("login with e-mail and password", () => {
     { client: ClientType.WebMobile, label: "Email", inner: null },
   ])("on $client the fields carry the label $label and the inner label $inner", async ({ client, label, inner }) => {
     const w = await world({ clientType: client });
-    await runScreenLogic(
+    await runAccountScreen(
       () => loginOf(w),
       (login) => {
         const [email, password] = login.formController.inputFormPModelChannel.value!.fields as ReturnType<typeof textField>[];
@@ -129,7 +129,7 @@ describe("login with e-mail and password", () => {
 
   it("shows the header, the social buttons and the forgot-password button", async () => {
     const w = await world();
-    const { logic } = await runScreenLogic(() => loginOf(w));
+    const { logic } = await runAccountScreen(() => loginOf(w));
     expect(logic.pageHeader.value).toMatchObject({
       headerText: { primaryText: "Log in", secondaryText: "Log in to your account to access all the services." },
       logo: { path: "assets/logos/wendix.png", imageType: "local", fit: "fit" },
@@ -161,7 +161,7 @@ describe("sign-in failures on the user stream", () => {
     [AuthServiceError.unhandledError, GENERIC],
   ])("%s removes the progress model and shows %s", async (error, expected) => {
     const w = await world();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login, recorder) => {
         w.auth.failWith("signInWithFacebook", error);
@@ -177,7 +177,7 @@ describe("sign-in failures on the user stream", () => {
   it("a wrong password, then an edit that hides the message; an error left on the stream is shown at once to a new screen", async () => {
     const w = await world();
     w.addAccount(ADA, userRecord("ada"));
-    const first = await runScreenLogic(
+    const first = await runAccountScreen(
       () => loginOf(w),
       async (login) => {
         await edit(login.formController, { "email-field": "ada@mail.example", "password-field": "wrong-password" });
@@ -188,7 +188,7 @@ describe("sign-in failures on the user stream", () => {
     );
     expect(first.recorder.values("errorMessage")).toEqual([null, "The email or the password is not correct.", null]);
 
-    const second = await runScreenLogic(() => loginOf(w));
+    const second = await runAccountScreen(() => loginOf(w));
     expect(second.recorder.values("errorMessage")).toEqual(["The email or the password is not correct."]);
     expect(second.recorder.values("progress")).toEqual([null]);
   });
@@ -199,7 +199,7 @@ describe("sign-in failures on the user stream", () => {
     w.auth.appleUser = apple;
     w.auth.appleDisplayName = "Ada Lovelace";
     servers.userData.records.set(apple.uid, userRecord(apple.uid));
-    await runScreenLogic(
+    await runAccountScreen(
       () => loginOf(w),
       async (login) => {
         login.onAppleSignInButtonPressed();
@@ -218,7 +218,7 @@ describe("the forgot-password dialog", () => {
   it("enables Submit only while the address is valid, closes, sends the reset and names the address", async () => {
     const w = await world();
     w.addAccount(ADA, userRecord("ada"));
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login) => {
         login.onForgotPasswordButtonPressed();
@@ -251,7 +251,7 @@ describe("the forgot-password dialog", () => {
   ])("after $outcome it shows $shown", async ({ failure, shown }) => {
     const w = await world();
     w.auth.failWith("sendPasswordResetEmail", failure);
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       async (login, recorder) => {
         login.onForgotPasswordButtonPressed();
@@ -267,7 +267,7 @@ describe("the forgot-password dialog", () => {
 
   it("Cancel closes the dialog without a request", async () => {
     const w = await world();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => loginOf(w),
       (login) => {
         login.onForgotPasswordButtonPressed();

@@ -7,7 +7,7 @@ import { fixClock } from "../support/fixed_clock";
 import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
 import { runScreenLogic } from "../support/screen_logic_kit";
-import { AccountServers, AccountWorld, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
+import { AccountServers, AccountWorld, runAccountScreen, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
 
 const GENERIC = "A temporary error occurred, please try again.";
@@ -52,7 +52,7 @@ describe("the sign-up form", () => {
     { what: "an address without a domain", values: { "email-field": "ada@mail" }, errors: { "email-field": "Insert a valid email" } },
   ])("$what block the submit with $errors", async ({ values, errors }) => {
     const w = await world();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => signUpOf(w),
       async (signUp) => {
         await edit(signUp.formController, { ...VALID, ...values });
@@ -73,7 +73,7 @@ describe("the sign-up form", () => {
     { client: ClientType.WebDesktop, labels: ["Full name", "Email", "Password", "Repeat password"], inners: [null, "Email", null, null] },
   ])("on $client the labels are $labels and the inner labels $inners", async ({ client, labels, inners }) => {
     const w = await world({ clientType: client });
-    await runScreenLogic(
+    await runAccountScreen(
       () => signUpOf(w),
       (signUp) => {
         const fields = Object.keys(VALID).map((tag) => textField(signUp.formController, tag));
@@ -91,7 +91,7 @@ describe("the sign-up form", () => {
 describe("creating the account", () => {
   it("creates the account with its profile, logs nothing and continues to the terms", async () => {
     const w = await world();
-    const { recorder, logic } = await runScreenLogic(
+    const { recorder, logic } = await runAccountScreen(
       () => signUpOf(w),
       async (signUp) => {
         await edit(signUp.formController, VALID);
@@ -113,7 +113,7 @@ describe("creating the account", () => {
   it("an address already registered shows its message and removes the progress model", async () => {
     const w = await world();
     w.addAccount(authUser({ uid: "ada", email: "ada@mail.example" }), userRecord("ada"));
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => signUpOf(w),
       async (signUp, recorder) => {
         await edit(signUp.formController, VALID);
@@ -134,7 +134,7 @@ describe("creating the account", () => {
     const facebook = authUser({ uid: "fb-ada", isFacebookUser: true, displayName: "Ada Lovelace" });
     w.auth.facebookUser = facebook;
     if (record !== null) servers.userData.records.set(facebook.uid, record);
-    await runScreenLogic(
+    await runAccountScreen(
       () => signUpOf(w),
       async (signUp) => {
         signUp.onFacebookLoginButtonPressed();
@@ -148,7 +148,7 @@ describe("creating the account", () => {
 
   it("“Already registered?” replaces the sign-up screen by the login screen", async () => {
     const w = await world();
-    const { logic } = await runScreenLogic(
+    const { logic } = await runAccountScreen(
       () => signUpOf(w),
       (signUp) => signUp.onLogInButtonPressed(),
     );
@@ -175,7 +175,7 @@ describe("failures on the user stream", () => {
     [AuthServiceError.unhandledError, GENERIC],
   ])("%s shows %s", async (error, expected) => {
     const w = await world();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => signUpOf(w),
       async (signUp, recorder) => {
         w.auth.failWith("signInWithApple", error);

@@ -9,7 +9,7 @@ import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
 import { runScreenLogic } from "../support/screen_logic_kit";
 import { rpcError } from "../support/user_data_backend";
-import { AccountServers, AccountWorld, edit, eventually, settle, userRecord } from "./account_world";
+import { AccountServers, AccountWorld, runAccountScreen, edit, eventually, settle, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
 
 const servers = new AccountServers();
@@ -47,7 +47,7 @@ function proceedDisabled(terms: SharedTermsPageState): boolean {
 describe("the consents form", () => {
   it("keeps Proceed disabled until the terms are ticked, and again when they are unticked", async () => {
     const w = await world();
-    await runScreenLogic(
+    await runAccountScreen(
       () => termsOf(w),
       async (terms) => {
         const form = terms.formController.inputFormPModelChannel.value!;
@@ -76,7 +76,7 @@ describe("the consents form", () => {
     { client: ClientType.WebMobile, permission: NotificationServiceStatus.unknown, user: authUser({ uid: "ada", isFacebookUser: true }), next: [{ kind: "popUntil", routeName: "/" }] },
   ])("accepting on $client with the permission $permission leads to $next", async ({ client, permission, user, next }) => {
     const w = await world({ clientType: client, notificationStatus: permission, signedIn: user });
-    await runScreenLogic(
+    await runAccountScreen(
       () => termsOf(w),
       async (terms) => {
         await edit(terms.formController, { "toc-field": true });
@@ -94,7 +94,7 @@ describe("the consents form", () => {
 
   it("writes the three answers as ticked", async () => {
     const w = await world();
-    await runScreenLogic(
+    await runAccountScreen(
       () => termsOf(w),
       async (terms) => {
         await edit(terms.formController, { "toc-field": true, "profiling-field": true });
@@ -109,7 +109,7 @@ describe("the consents form", () => {
   it("a failed write is not shown: Proceed stays enabled and a second submit goes on", async () => {
     const w = await world();
     servers.userData.failures.set("Vostel.UpdateUserPolicyAcceptance", rpcError(-32003, "refused"));
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => termsOf(w),
       async (terms) => {
         await edit(terms.formController, { "toc-field": true });
@@ -132,7 +132,7 @@ describe("the consents form", () => {
   it("a user without user data leaves the screen waiting, without events", async () => {
     const w = await world({ record: null });
     expect(w.currentUser!.userData).toBeNull();
-    await runScreenLogic(
+    await runAccountScreen(
       () => termsOf(w),
       async () => {
         await settle();
@@ -144,7 +144,7 @@ describe("the consents form", () => {
 
   it("any error on the user stream shows the temporary-error text", async () => {
     const w = await world();
-    const { recorder } = await runScreenLogic(
+    const { recorder } = await runAccountScreen(
       () => termsOf(w),
       async (terms) => {
         w.auth.failWith("signOut", AuthServiceError.unhandledError);
@@ -159,7 +159,7 @@ describe("the consents form", () => {
 describe("the document rows", () => {
   it("carry the address of this moment as tag, and a tap emits it", async () => {
     const w = await world();
-    const { logic, recorder } = await runScreenLogic(
+    const { logic, recorder } = await runAccountScreen(
       () => termsOf(w),
       (terms) => {
         const row = terms.termsAndConditionsItemPModel;

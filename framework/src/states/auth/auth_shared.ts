@@ -1,5 +1,4 @@
 import { KCopy } from "../../l10n/index";
-import { KImageFit, KImageType } from "../../pmodel/atoms/enums";
 import { KImagePModel } from "../../pmodel/atoms/k_image_pmodel";
 import { KHeaderTextPModel } from "../../pmodel/molecules/k_header_text_pmodel";
 import { KPageHeaderPModel } from "../../pmodel/organisms/k_page_header_pmodel";
@@ -13,7 +12,7 @@ export const WENDIX_LOGO_PATH = "assets/logos/wendix.png";
 export function logoPageHeader(primaryText: string, secondaryText: string, logoPath: string = WENDIX_LOGO_PATH): KPageHeaderPModel {
   return new KPageHeaderPModel({
     headerText: new KHeaderTextPModel(primaryText, secondaryText),
-    logo: new KImagePModel(logoPath, KImageType.local, KImageFit.fit),
+    logo: KImagePModel.local(logoPath),
     backgroundImage: null,
     categorySlug: null,
   });
