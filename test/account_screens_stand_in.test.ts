@@ -6,7 +6,6 @@ import { AccountServers, AccountWorld, runAccountScreen, PASSWORD, edit, eventua
 import { InMemoryLanguageService } from "../framework/test/support/index";
 import { fixClock } from "../framework/test/support/fixed_clock";
 import type { FixedClock } from "../framework/test/support/fixed_clock";
-import { runScreenLogic } from "../framework/test/support/screen_logic_kit";
 import { StandInAuthService } from "../test_support/stand_in_auth_service";
 
 // The login screen over the local stand-in's sign-in and user-data services,

@@ -7,7 +7,6 @@ import { AuthServiceError } from "../../src/user_service/auth_service";
 import { fixClock } from "../support/fixed_clock";
 import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
-import { runScreenLogic } from "../support/screen_logic_kit";
 import { rpcError } from "../support/user_data_backend";
 import { AccountServers, AccountWorld, runAccountScreen, edit, eventually, settle, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
