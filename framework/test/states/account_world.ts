@@ -1,4 +1,5 @@
 import { performance } from "node:perf_hooks";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { FetchHttpClient } from "json_rpc_2_client";
 import { AnalyticsService } from "../../src/analytics_service/analytics_service";
 import type { AnalyticsServicePlugin } from "../../src/analytics_service/analytics_service";
@@ -10,6 +11,7 @@ import { ClientType, ClientTypeService } from "../../src/platform/client_type_se
 import { EnvironmentService, EnvironmentType } from "../../src/platform/environment_service";
 import { NotificationServiceStatus } from "../../src/platform/notification_service";
 import { PublishSubject } from "../../src/streams";
+import { AuthServiceError } from "../../src/user_service/auth_service";
 import type { AuthService, AuthUser } from "../../src/user_service/auth_service";
 import type { KUser } from "../../src/user_service/model/k_user";
 import { configureUserDataHost, defaultUserDataHost } from "../../src/user_service/settings";
@@ -26,6 +28,8 @@ import { runScreenLogic } from "../support/screen_logic_kit";
 import type { ScreenLogic } from "../support/screen_logic_kit";
 import type { StreamRecorder } from "../support/stream_recorder";
 import { UserDataBackend } from "../support/user_data_backend";
+import { fixClock } from "../support/fixed_clock";
+import type { FixedClock } from "../support/fixed_clock";
 import type { KFormController } from "../../src/pmodel/forms/k_form_controller";
 import { KCheckboxFormFieldPModel, KTextFormFieldPModel } from "../../src/pmodel/forms/k_form_field_pmodel";
 
@@ -270,4 +274,40 @@ export function runAccountScreen<L extends ScreenLogic>(
     await activity(logic, recorder);
     await settle();
   });
+}
+
+/** The servers for the tests of one file, reset before each test, with the clock fixed during each. */
+export function useAccountServers(): AccountServers {
+  const servers = new AccountServers();
+  let clock: FixedClock;
+  beforeAll(() => servers.start());
+  afterAll(() => servers.stop());
+  beforeEach(() => {
+    servers.reset();
+    clock = fixClock({ now: "2024-05-06T09:00:00Z" });
+  });
+  afterEach(async () => {
+    clock.restore();
+    await settle();
+  });
+  return servers;
+}
+
+/** The message left unchanged. */
+export const KEEPS_MESSAGE = Symbol("the message stays");
+
+/**
+ * What each failure on the user stream shows under the login and sign-up
+ * forms; the screens differ only in the account failure they name (`named`).
+ */
+export function signInFailureTexts(named: AuthServiceError, namedText: string): [AuthServiceError, string | null | typeof KEEPS_MESSAGE][] {
+  const generic = "A temporary error occurred, please try again.";
+  const fixed = new Map<AuthServiceError, string | null | typeof KEEPS_MESSAGE>([
+    [AuthServiceError.facebookLoginDenied, "Facebook login cancelled."],
+    [AuthServiceError.facebookLoginAccountExistsWithDifferentCredential, "An account already exists with the same email address. Log in using the registered email address."],
+    [AuthServiceError.facebookLoginUserDataDenied, "Your email is necessary in order to continue with Facebook."],
+    [AuthServiceError.unexistentEmailForPasswordReset, KEEPS_MESSAGE],
+    [AuthServiceError.appleLoginCanceled, null],
+  ]);
+  return AuthServiceError.values.map((error) => [error, error === named ? namedText : fixed.has(error) ? fixed.get(error)! : generic]);
 }

@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
 import { ClientType } from "../../src/platform/client_type_service";
 import { NotificationServiceStatus } from "../../src/platform/notification_service";
 import { SharedLoginPageState } from "../../src/states/auth/login_page_state";
 import { AuthServiceError } from "../../src/user_service/auth_service";
-import { fixClock } from "../support/fixed_clock";
-import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
 import { rpcError } from "../support/user_data_backend";
-import { AccountServers, AccountWorld, runAccountScreen, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
+import { AccountWorld, useAccountServers, KEEPS_MESSAGE, signInFailureTexts, runAccountScreen, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
 
 const ADA = authUser({ uid: "ada", email: "ada@mail.example", displayName: "Ada" });
 const GENERIC = "A temporary error occurred, please try again.";
 
-const servers = new AccountServers();
-let clock: FixedClock;
-
-beforeAll(() => servers.start());
-afterAll(() => servers.stop());
-beforeEach(() => {
-  servers.reset();
-  clock = fixClock({ now: "2024-05-06T09:00:00Z" });
-});
-afterEach(async () => {
-  clock.restore();
-  await settle();
-});
+const servers = useAccountServers();
 
 function loginOf(world: AccountWorld): SharedLoginPageState {
   return new SharedLoginPageState(world.navigation, world.users, world.analytics, world.flow, world.clientType);
@@ -42,8 +28,15 @@ describe("login with e-mail and password", () => {
     { account: "no user data (the backend failed)", record: null, events: [], next: "/it/terms" },
     { account: "user data without an acceptance flag", record: userRecord("ada", { terms: null }), events: [], next: "/it/terms" },
     { account: "user data with the terms refused", record: userRecord("ada", { terms: false }), events: [], next: "/it/terms" },
-  ])("an account with $account signs in, logs $events and goes on to $next", async ({ record, events, next }) => {
-    const w = await world();
+    {
+      account: "the terms accepted, on a phone whose permission is undetermined",
+      record: userRecord("ada"),
+      events: ["user_signIn"],
+      next: "/it/notification-permission",
+      permission: NotificationServiceStatus.unknown,
+    },
+  ])("an account with $account signs in, logs $events and goes on to $next", async ({ record, events, next, permission }) => {
+    const w = await world({ notificationStatus: permission });
     w.addAccount(ADA, record);
     if (record === null) servers.userData.failures.set("Vostel.GetUserData", rpcError(-32000, "unavailable"));
     const { recorder } = await runAccountScreen(
@@ -63,22 +56,6 @@ describe("login with e-mail and password", () => {
     expect(progress[1]).toBeNull();
     // The edit hid the message; nothing else was shown.
     expect(recorder.values("errorMessage")).toEqual([null]);
-  });
-
-  it("hands over to the notification step on a phone whose permission is undetermined", async () => {
-    const w = await world({ notificationStatus: NotificationServiceStatus.unknown });
-    w.addAccount(ADA, userRecord("ada"));
-    await runAccountScreen(
-      () => loginOf(w),
-      async (login) => {
-        await edit(login.formController, { "email-field": "ada@mail.example", "password-field": PASSWORD });
-        login.formController.submitForm();
-        await eventually(() => w.navigation.calls.length === 1, "the next step");
-        await w.delivered();
-      },
-    );
-    expect(w.navigation.paths).toEqual(["/it/notification-permission"]);
-    expect(w.loggedActions).toEqual(["user_signIn"]);
   });
 
   it("validates only from the first submit, calls nothing with an invalid form, and re-validates every later edit", async () => {
@@ -144,21 +121,7 @@ describe("login with e-mail and password", () => {
 });
 
 describe("sign-in failures on the user stream", () => {
-  const keep = Symbol("the message stays");
-  it.each<[AuthServiceError, string | null | typeof keep]>([
-    [AuthServiceError.wrongCredentials, "The email or the password is not correct."],
-    [AuthServiceError.facebookLoginDenied, "Facebook login cancelled."],
-    [AuthServiceError.facebookLoginAccountExistsWithDifferentCredential, "An account already exists with the same email address. Log in using the registered email address."],
-    [AuthServiceError.facebookLoginUserDataDenied, "Your email is necessary in order to continue with Facebook."],
-    [AuthServiceError.unexistentEmailForPasswordReset, keep],
-    [AuthServiceError.appleLoginCanceled, null],
-    [AuthServiceError.emailAlreadyInUse, GENERIC],
-    [AuthServiceError.requiresRecentLogin, GENERIC],
-    [AuthServiceError.mustReauthenticate, GENERIC],
-    [AuthServiceError.facebookLoginFailed, GENERIC],
-    [AuthServiceError.appleLoginFailed, GENERIC],
-    [AuthServiceError.unhandledError, GENERIC],
-  ])("%s removes the progress model and shows %s", async (error, expected) => {
+  it.each(signInFailureTexts(AuthServiceError.wrongCredentials, "The email or the password is not correct."))("%s removes the progress model and shows %s", async (error, expected) => {
     const w = await world();
     const { recorder } = await runAccountScreen(
       () => loginOf(w),
@@ -169,7 +132,7 @@ describe("sign-in failures on the user stream", () => {
       },
     );
     expect(recorder.values("progress")[1]).toBeNull();
-    expect(recorder.values("errorMessage")).toEqual(expected === keep ? [] : [expected]);
+    expect(recorder.values("errorMessage")).toEqual(expected === KEEPS_MESSAGE ? [] : [expected]);
     expect(w.navigation.calls).toEqual([]);
   });
 

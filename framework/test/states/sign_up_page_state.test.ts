@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
 import { ClientType } from "../../src/platform/client_type_service";
 import { SharedSignUpPageState } from "../../src/states/auth/sign_up_page_state";
 import { AuthServiceError } from "../../src/user_service/auth_service";
-import { fixClock } from "../support/fixed_clock";
-import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
-import { AccountServers, AccountWorld, runAccountScreen, PASSWORD, edit, eventually, settle, textField, userRecord } from "./account_world";
+import { AccountWorld, useAccountServers, KEEPS_MESSAGE, signInFailureTexts, runAccountScreen, PASSWORD, edit, eventually, textField, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
 
-const GENERIC = "A temporary error occurred, please try again.";
 const VALID = { "full-name-field": "Ada Lovelace", "email-field": "ada@mail.example", "password-field": PASSWORD, "repeat-password-field": PASSWORD };
 
-const servers = new AccountServers();
-let clock: FixedClock;
-
-beforeAll(() => servers.start());
-afterAll(() => servers.stop());
-beforeEach(() => {
-  servers.reset();
-  clock = fixClock({ now: "2024-05-06T09:00:00Z" });
-});
-afterEach(async () => {
-  clock.restore();
-  await settle();
-});
+const servers = useAccountServers();
 
 function signUpOf(world: AccountWorld): SharedSignUpPageState {
   return new SharedSignUpPageState(world.navigation, world.users, world.paths, world.analytics, world.flow, world.clientType);
@@ -158,21 +143,7 @@ describe("creating the account", () => {
 });
 
 describe("failures on the user stream", () => {
-  const keep = Symbol("the message stays");
-  it.each<[AuthServiceError, string | null | typeof keep]>([
-    [AuthServiceError.emailAlreadyInUse, "The email is already in use."],
-    [AuthServiceError.facebookLoginDenied, "Facebook login cancelled."],
-    [AuthServiceError.facebookLoginAccountExistsWithDifferentCredential, "An account already exists with the same email address. Log in using the registered email address."],
-    [AuthServiceError.facebookLoginUserDataDenied, "Your email is necessary in order to continue with Facebook."],
-    [AuthServiceError.unexistentEmailForPasswordReset, keep],
-    [AuthServiceError.appleLoginCanceled, null],
-    [AuthServiceError.wrongCredentials, GENERIC],
-    [AuthServiceError.requiresRecentLogin, GENERIC],
-    [AuthServiceError.mustReauthenticate, GENERIC],
-    [AuthServiceError.facebookLoginFailed, GENERIC],
-    [AuthServiceError.appleLoginFailed, GENERIC],
-    [AuthServiceError.unhandledError, GENERIC],
-  ])("%s shows %s", async (error, expected) => {
+  it.each(signInFailureTexts(AuthServiceError.emailAlreadyInUse, "The email is already in use."))("%s shows %s", async (error, expected) => {
     const w = await world();
     const { recorder } = await runAccountScreen(
       () => signUpOf(w),
@@ -183,6 +154,6 @@ describe("failures on the user stream", () => {
       },
     );
     expect(recorder.values("progress")[2]).toBeNull();
-    expect(recorder.values("errorMessage")).toEqual(expected === keep ? [] : [expected]);
+    expect(recorder.values("errorMessage")).toEqual(expected === KEEPS_MESSAGE ? [] : [expected]);
   });
 });

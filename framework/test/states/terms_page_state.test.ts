@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ClientType } from "../../src/platform/client_type_service";
 import { NotificationServiceStatus } from "../../src/platform/notification_service";
 import { SharedTermsPageState } from "../../src/states/auth/terms_page_state";
 import { LegalsResourcesBLoC } from "../../src/states/legals_resources_bloc";
 import { AuthServiceError } from "../../src/user_service/auth_service";
-import { fixClock } from "../support/fixed_clock";
-import type { FixedClock } from "../support/fixed_clock";
 import { authUser } from "../support/in_memory_auth_service";
 import { rpcError } from "../support/user_data_backend";
-import { AccountServers, AccountWorld, runAccountScreen, edit, eventually, settle, userRecord } from "./account_world";
+import { AccountWorld, useAccountServers, runAccountScreen, edit, eventually, settle, userRecord } from "./account_world";
 import type { WorldOptions } from "./account_world";
 
-const servers = new AccountServers();
-let clock: FixedClock;
-
-beforeAll(() => servers.start());
-afterAll(() => servers.stop());
-beforeEach(() => {
-  servers.reset();
-  clock = fixClock({ now: "2024-05-06T09:00:00Z" });
-});
-afterEach(async () => {
-  clock.restore();
-  await settle();
-});
+const servers = useAccountServers();
 
 const ADA = authUser({ uid: "ada", email: "ada@mail.example", displayName: "Ada" });
 
