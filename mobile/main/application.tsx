@@ -96,6 +96,8 @@ const appStyle = {
   fontFamily: `${tambloTheme.fontFamily}, sans-serif`,
   backgroundColor: tambloTheme.scaffoldBackgroundColor,
   color: new MobilePalette().nearBlack.css,
+  accentColor: tambloTheme.accentColor.css,
+  caretColor: tambloTheme.accentColor.css,
   // The device's text-size setting never scales the app's texts.
   WebkitTextSizeAdjust: "100%",
   textSizeAdjust: "100%",

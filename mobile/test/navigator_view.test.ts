@@ -15,7 +15,7 @@ let fixture: FixturePage;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await startTestBrowser();
+  browser = await startTestBrowser({ standIn: true });
   fixture = await browser.open("navigator");
   page = fixture.page;
   await page.waitForFunction(() => window.fixture.key.currentState !== null);
@@ -97,5 +97,16 @@ describe("navigator in the browser", () => {
     expect(await page.evaluate(() => window.fixture.key.currentState?.maybePop())).toBe(true);
     expect(await page.evaluate(() => window.fixture.key.currentState?.routes.map((route) => route.name))).toEqual(["/"]);
     expect(await page.evaluate(() => window.fixture.key.currentState?.maybePop())).toBe(false);
+  });
+});
+
+describe("stand-in from the page", () => {
+  it("reaches each stand-in service on the page's own origin", async () => {
+    const reply = await page.evaluate(async () => {
+      const response = await fetch("/stand-in/control/control/faults");
+      return { status: response.status, type: response.headers.get("content-type") };
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.type).toContain("json");
   });
 });

@@ -14,6 +14,8 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { startLocalBackend } from "local_backend";
+import type { LocalBackend } from "local_backend";
 import { chromium as playwright } from "playwright-core";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 
@@ -44,29 +46,37 @@ export interface FixturePage {
 export interface TestBrowser {
   /** The address the bundle is served at. */
   readonly origin: string;
+  /** The stand-in backends when asked for; each service is reached from pages at `${origin}/stand-in/<service>`. */
+  readonly standIn: LocalBackend | null;
   open(fixture: string, options?: OpenOptions): Promise<FixturePage>;
   close(): Promise<void>;
 }
 
 export interface TestBrowserOptions {
-  /** Path prefixes forwarded to other local servers (such as the stand-in), so that pages call them on their own origin. */
+  /** Starts the stand-in backends for the file, forwarded under "/stand-in/<service>" (the stand-in sends no CORS headers). */
+  readonly standIn?: boolean;
+  /** Other path prefixes forwarded to local servers, so that pages call them on their own origin. */
   readonly proxies?: Readonly<Record<string, string>>;
 }
 
 /** Builds (or reuses) the fixture bundle, serves it and starts Chromium: once per test file. */
 export async function startTestBrowser(options: TestBrowserOptions = {}): Promise<TestBrowser> {
   const bundle = await buildFixtureBundle();
-  const server = await serve(bundle, options.proxies ?? {});
+  const standIn = options.standIn ? await startLocalBackend({ ports: 0, queueStepSeconds: 0 }) : null;
+  const standInProxies = standIn === null ? {} : Object.fromEntries(Object.entries(standIn.urls).map(([service, url]) => [`/stand-in/${service}`, url]));
+  const server = await serve(bundle, { ...standInProxies, ...options.proxies });
   const address = server.address();
   if (address === null || typeof address === "string") throw new Error("The test server has no port");
   const origin = `http://127.0.0.1:${address.port}`;
   const browser = await launchChromium();
   return {
     origin,
+    standIn,
     open: (fixture, openOptions) => openFixture(browser, origin, fixture, openOptions ?? {}),
     async close() {
       await browser.close();
       await new Promise<void>((done) => server.close(() => done()));
+      await standIn?.stop();
     },
   };
 }
