@@ -100,6 +100,72 @@ describe("navigator in the browser", () => {
   });
 });
 
+describe("edge swipe", () => {
+  const routeNames = () => page.evaluate(() => window.fixture.key.currentState?.routes.map((route) => route.name));
+
+  /** Drags from the left edge to x in a few slow steps, holding still before lifting when asked. */
+  async function drag(toX: number, { slow }: { slow: boolean }): Promise<void> {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    const steps = 6;
+    for (let step = 1; step <= steps; step++) {
+      await page.mouse.move(4 + ((toX - 4) * step) / steps, 400);
+      if (slow) await page.waitForTimeout(30);
+    }
+    if (slow) await page.waitForTimeout(150);
+    await page.mouse.up();
+  }
+
+  it("pops a page dragged past half the width, going on from where it was left", async () => {
+    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/a"));
+    await settled();
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 400, { steps: 5 });
+    await page.waitForTimeout(50);
+    const dragging = await layout();
+    expect(dragging["/a"]?.x).toBe(146);
+    expect(dragging["/"]?.visible).toBe(true);
+    expect(dragging["/"]?.x).toBeGreaterThan(-130);
+    expect(dragging["/"]?.x).toBeLessThan(0);
+    await page.mouse.move(260, 400, { steps: 3 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    expect(await routeNames()).toEqual(["/"]);
+    const leaving = await layout();
+    expect(leaving["/a"]?.x).toBeGreaterThanOrEqual(250);
+    await settled();
+    expect(Object.keys(await layout())).toEqual(["/"]);
+  });
+
+  it("slides a page back that was let go before half the width, and pops one flung to the right", async () => {
+    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/a"));
+    await settled();
+    await drag(120, { slow: true });
+    await page.waitForTimeout(250);
+    expect(await routeNames()).toEqual(["/", "/a"]);
+    const back = await layout();
+    expect(back["/a"]?.x).toBe(0);
+    expect(back["/"]?.visible).toBe(false);
+
+    await drag(120, { slow: false });
+    expect(await routeNames()).toEqual(["/"]);
+    await settled();
+  });
+
+  it("does not move a page that answers back requests itself", async () => {
+    await page.evaluate(() => (window.fixture.state.vetoing = true));
+    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/veto"));
+    await settled();
+    await drag(300, { slow: true });
+    expect(await routeNames()).toEqual(["/", "/veto"]);
+    expect((await layout())["/veto"]?.x).toBe(0);
+    await page.evaluate(() => (window.fixture.state.vetoing = false));
+    await page.evaluate(() => window.fixture.key.currentState?.maybePop());
+    await settled();
+  });
+});
+
 describe("stand-in from the page", () => {
   it("reaches each stand-in service on the page's own origin", async () => {
     const reply = await page.evaluate(async () => {

@@ -54,6 +54,7 @@ export function Navigator({ stateKey, initialRoute = "/", onGenerateRoute, onUnk
                   <RouteContent route={item.route} />
                 </RouteErrorBoundary>
               </RouteContext.Provider>
+              {item.route.transition === "ios" && index > 0 && <EdgeSwipe navigator={state} route={item.route} />}
             </div>
           ))}
         </div>
@@ -66,6 +67,73 @@ export function Navigator({ stateKey, initialRoute = "/", onGenerateRoute, onUnk
 const RouteContent = memo(function RouteContent({ route }: { route: Route }): ReactNode {
   return route.builder();
 });
+
+const swipeCurve = "cubic-bezier(0.2, 0.8, 0.2, 1)";
+
+/**
+ * Swiping from the left edge drags the page off to the right, uncovering the page
+ * below. Released past half the width, or flung right at a screen width a second
+ * or faster, the page pops; otherwise it slides back. Pages that answer back
+ * requests themselves, and a navigator's first page, cannot be swiped.
+ */
+function EdgeSwipe({ navigator, route }: { navigator: NavigatorState; route: Route }): ReactNode {
+  const strip = useRef<HTMLDivElement>(null);
+  const onPointerDown = (down: { pointerId: number; clientX: number; timeStamp: number }): void => {
+    const edge = strip.current;
+    const page = edge?.closest<HTMLElement>(".tamblo-route");
+    if (!edge || !page || !route.isCurrent || route.isFirst || route.hasWillPopCallbacks || navigator.isAnimating) return;
+    const below = page.previousElementSibling as HTMLElement | null;
+    const width = page.getBoundingClientRect().width;
+    edge.setPointerCapture(down.pointerId);
+    let dx = 0;
+    let lastX = down.clientX;
+    let lastTime = down.timeStamp;
+    let velocity = 0;
+    const belowOffset = (): string => `${-(width - dx) / 3}px`;
+    if (below) below.style.visibility = "visible";
+
+    const move = (event: PointerEvent): void => {
+      dx = Math.min(width, Math.max(0, event.clientX - down.clientX));
+      velocity = (event.clientX - lastX) / Math.max(1, event.timeStamp - lastTime);
+      lastX = event.clientX;
+      lastTime = event.timeStamp;
+      page.style.transform = `translateX(${dx}px)`;
+      if (below) below.style.transform = `translateX(${belowOffset()})`;
+    };
+    const end = (event: PointerEvent): void => {
+      edge.removeEventListener("pointermove", move);
+      edge.removeEventListener("pointerup", end);
+      edge.removeEventListener("pointercancel", end);
+      // A finger held still before lifting flings nothing.
+      if (event.timeStamp - lastTime > 100) velocity = 0;
+      const widthsPerSecond = (velocity * 1000) / width;
+      const pops = event.type === "pointerup" && (widthsPerSecond >= 1 || (widthsPerSecond > -1 && dx > width / 2));
+      if (pops) {
+        page.style.setProperty("--tamblo-exit-from", `${dx}px`);
+        below?.style.setProperty("--tamblo-uncover-from", belowOffset());
+        page.style.transform = "";
+        if (below) {
+          below.style.transform = "";
+          below.style.visibility = "";
+          setTimeout(() => below.style.removeProperty("--tamblo-uncover-from"), transitionDurationMs.ios);
+        }
+        navigator.pop();
+        return;
+      }
+      const back = page.animate([{ transform: `translateX(${dx}px)` }, { transform: "none" }], { duration: 200, easing: swipeCurve });
+      below?.animate([{ transform: `translateX(${belowOffset()})` }, { transform: "translateX(-33.33%)" }], { duration: 200, easing: swipeCurve });
+      page.style.transform = "";
+      if (below) below.style.transform = "";
+      back.onfinish = () => {
+        if (below) below.style.visibility = "";
+      };
+    };
+    edge.addEventListener("pointermove", move);
+    edge.addEventListener("pointerup", end);
+    edge.addEventListener("pointercancel", end);
+  };
+  return <div ref={strip} className="tamblo-route__edge" onPointerDown={onPointerDown} />;
+}
 
 /**
  * A page that fails to build shows an empty grey page instead of taking the whole

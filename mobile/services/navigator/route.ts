@@ -86,6 +86,11 @@ export class Route<T = unknown> {
     return this.host?.isPresent(this) ?? false;
   }
 
+  /** A page that answers back requests itself; it cannot be swiped away. */
+  get hasWillPopCallbacks(): boolean {
+    return this.willPopCallbacks.length > 0;
+  }
+
   addWillPopCallback(callback: WillPopCallback): void {
     this.willPopCallbacks.push(callback);
   }
