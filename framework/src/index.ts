@@ -21,3 +21,5 @@ export * from "./analytics_service/index";
 export * from "./pmodel/index";
 export * from "./states/office_page_state";
 export * from "./states/map_settings";
+export * from "./states/reservation_parameters_page_state";
+export * from "./states/resource_slot_picker_page_state";
