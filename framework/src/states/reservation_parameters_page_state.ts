@@ -19,10 +19,9 @@ import { KDropdownFormFieldValidator, KFormPModelValidator, KTextFormFieldPModel
 import type { KFormFieldValidator } from "../pmodel/forms/validators";
 import { KProgressBarPModel } from "../pmodel/molecules/k_progress_bar_pmodel";
 import { BehaviorSubject, PublishSubject } from "../streams";
-import { GenericError } from "../zorbel_service/errors";
 import type { ZorbelService } from "../zorbel_service/zorbel_service";
 import { ReservationParametersFormatter } from "./_shared/reservation_parameters_formatter";
-import { announceIssuedReservation, errorDialogOf, officeIDOfService, temporaryErrorDialog } from "./_shared/reservation_issue";
+import { issueAndAnnounce, temporaryErrorDialog } from "./_shared/reservation_issue";
 
 /** What the screen uses of the booking state service. */
 export type ReservationParametersBooking = Pick<
@@ -181,41 +180,9 @@ export class SharedReservationParametersPageState {
       // The stored list is this one, so the service holds these entries too.
       if (parameter.id === PHONE_NUMBER) values.push(new ReservationParameterValue({ reservationParameterID: PHONE_NUMBER, value: "none" }));
     }
-    void this.issue(values);
+    void issueAndAnnounce(this, this.serviceID, () => values);
   }
 
-  private async issue(values: ReservationParameterValue[]): Promise<void> {
-    let reservationID: string | undefined;
-    try {
-      const slug = await this.clientTypeService.platformSlug;
-      reservationID = await this.zorbelService.issueReservation(this.serviceID, slug, { reservationParametersValues: values });
-    } catch (error) {
-      this.onIssueError(error);
-      return;
-    }
-    // No id back means no ticket to show.
-    if (reservationID === undefined) this.onIssueError(new GenericError());
-    else this.onReservationIssued(reservationID);
-  }
-
-  private onReservationIssued(reservationID: string): void {
-    this.progress.add(null);
-    announceIssuedReservation(
-      {
-        analytics: this.analyticsService,
-        clientType: this.clientTypeService,
-        navigation: this.navigationService,
-        paths: this.pathService,
-        reservationIssued: this.reservationIssued,
-      },
-      { reservationID, pointID: officeIDOfService(this.serviceID), serviceID: this.serviceID },
-    );
-  }
-
-  private onIssueError(error: unknown): void {
-    this.progress.add(null);
-    this.errorDialog.add(errorDialogOf(error));
-  }
 }
 
 function valueOfField(field: KFormFieldPModel): ReservationParameterValue {

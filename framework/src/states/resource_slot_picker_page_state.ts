@@ -22,10 +22,9 @@ import { KEmptyStateMessagePModel } from "../pmodel/molecules/k_empty_state_mess
 import { KProgressBarPModel } from "../pmodel/molecules/k_progress_bar_pmodel";
 import { KDatePModel, KDateTimePickerPModel, KTimePModel } from "../pmodel/organisms/k_date_time_picker_pmodel";
 import { BehaviorSubject, PublishSubject } from "../streams";
-import { GenericError } from "../zorbel_service/errors";
 import type { ZorbelService } from "../zorbel_service/zorbel_service";
 import { ReservationParametersFormatter } from "./_shared/reservation_parameters_formatter";
-import { announceIssuedReservation, errorDialogOf, officeIDOfService, temporaryErrorDialog } from "./_shared/reservation_issue";
+import { issueAndAnnounce, officeIDOfService, temporaryErrorDialog } from "./_shared/reservation_issue";
 
 /** What the picker uses of the booking state service. */
 export type ResourceSlotPickerBooking = Pick<
@@ -145,7 +144,8 @@ export class SharedResourceSlotPickerPageState {
   onConfirmButtonTap(): void {
     this.summaryDialog.add(null);
     this.progress.add(new KProgressBarPModel());
-    void this.issue();
+    // The values are read when the slug is there, as they stand then.
+    void issueAndAnnounce(this, this.serviceID, () => this.zorbelService.activeReservationParameterValues);
   }
 
   onErrorDialogCancel(): void {
@@ -341,40 +341,6 @@ export class SharedResourceSlotPickerPageState {
     this.zorbelService.setActiveReservationParameterValues(values);
   }
 
-  private async issue(): Promise<void> {
-    let reservationID: string | undefined;
-    try {
-      const slug = await this.clientTypeService.platformSlug;
-      reservationID = await this.zorbelService.issueReservation(this.serviceID, slug, {
-        reservationParametersValues: this.zorbelService.activeReservationParameterValues,
-      });
-    } catch (error) {
-      this._onIssueReservationError(error);
-      return;
-    }
-    // No id back means no ticket to show.
-    if (reservationID === undefined) this._onIssueReservationError(new GenericError());
-    else this._onReservationIssued(reservationID);
-  }
-
-  private _onReservationIssued(reservationID: string): void {
-    this.progress.add(null);
-    announceIssuedReservation(
-      {
-        analytics: this.analyticsService,
-        clientType: this.clientTypeService,
-        navigation: this.navigationService,
-        paths: this.pathService,
-        reservationIssued: this.reservationIssued,
-      },
-      { reservationID, pointID: this.officeId, serviceID: this.serviceID },
-    );
-  }
-
-  private _onIssueReservationError(error: unknown): void {
-    this.progress.add(null);
-    this.errorDialog.add(errorDialogOf(error));
-  }
 }
 
 /** Same calendar day in the slots' own zone (both are in the office's). */

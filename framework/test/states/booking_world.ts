@@ -1,5 +1,5 @@
 import { setTimeout as realSleep } from "node:timers/promises";
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { ZorbelEnvironment, ZorbelRPCClient, configureZorbelHosts, defaultZorbelHosts } from "zorbel_rpc_client";
 import { errorBody, resultBody } from "../../../test_support/booking_replies";
 import { RecordingServer } from "../../../test_support/recording_server";
@@ -10,8 +10,8 @@ import { VersionInfo } from "../../src/platform/version_service";
 import { PathService } from "../../src/path_service/path_service";
 import { ZorbelService } from "../../src/zorbel_service/zorbel_service";
 import { FakeUserSession } from "../support/booking_fixtures";
-import { InMemoryCountryService, InMemoryLanguageService, InMemoryLocationService, NavigationRecorder, runScreenLogic } from "../support";
-import type { ScreenLogic, StreamRecorder } from "../support";
+import { InMemoryCountryService, InMemoryLanguageService, InMemoryLocationService, NavigationRecorder, fixClock, runScreenLogic } from "../support";
+import type { FixedClock, ScreenLogic, StreamRecorder } from "../support";
 import { RecordingNPS } from "../zorbel_service_setup";
 
 /** The booking backend of these tests: parameters and issue replies the test sets, every request kept. */
@@ -148,4 +148,35 @@ export function runBookingScreen<L extends ScreenLogic>(
     await activity(logic, recorder);
     await settleHttp();
   });
+}
+
+/**
+ * Around each test of the calling file: the backend, a fixed clock on
+ * 27 March 2026 in English (the device in `deviceZone` when given), a quiet
+ * log and freshly built services, read through `world.services`.
+ */
+export function useBookingWorld(deviceZone?: string): { readonly backend: BookingBackend; readonly services: BookingServices } {
+  const backend = new BookingBackend();
+  let clock: FixedClock;
+  let services: BookingServices | undefined;
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(async () => {
+    backend.reset();
+    clock = fixClock({ now: "2026-03-27T10:00:00Z", zone: deviceZone, locale: "en" });
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    services = await bookingServices();
+  });
+  afterEach(() => {
+    clock.restore();
+    vi.restoreAllMocks();
+  });
+  return {
+    backend,
+    get services(): BookingServices {
+      if (services === undefined) throw new Error("the services are built before each test");
+      return services;
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import { ReservationParameter } from "zorbel_rpc_client";
 import { ClientType } from "../../src/platform/client_type_service";
@@ -6,11 +6,10 @@ import { KDropDownFormFieldPModel, KKeyboardType, KTextFormFieldPModel } from ".
 import type { KFormPModel } from "../../src/pmodel/forms/k_form_pmodel";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
 import { SharedReservationParametersPageState } from "../../src/states/reservation_parameters_page_state";
-import { fixClock, runScreenLogic } from "../support";
+import { runScreenLogic } from "../support";
 import { setUpZorbelService } from "../zorbel_service_setup";
-import type { FixedClock, StreamRecorder } from "../support";
-import { BookingBackend, bookingServices, jsonResult, rpcError, runBookingScreen, until } from "./booking_world";
-import type { BookingServices } from "./booking_world";
+import type { StreamRecorder } from "../support";
+import { bookingServices, jsonResult, rpcError, runBookingScreen, until, useBookingWorld } from "./booking_world";
 
 const SERVICE_ID = "ITRM000000001-s7";
 const SLOT_PICKER_PATH = "/it/resource-slot-picker/ITRM000000001-s7";
@@ -33,30 +32,15 @@ const EVERY_KIND = [
   },
 ];
 
-const backend = new BookingBackend();
-let clock: FixedClock;
-let services: BookingServices;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  clock = fixClock({ now: "2026-03-27T10:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  services = await bookingServices();
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+const world = useBookingWorld();
+const backend = world.backend;
 
 function parameters(json: unknown[]): ReservationParameter[] {
   return json.map((entry) => ReservationParameter.fromJson(parseJson(encodeJson(entry))));
 }
 
 function screen(): SharedReservationParametersPageState {
-  return new SharedReservationParametersPageState(services.navigation, services.zorbel, services.paths, services.analytics, services.clientType, SERVICE_ID);
+  return new SharedReservationParametersPageState(world.services.navigation, world.services.zorbel, world.services.paths, world.services.analytics, world.services.clientType, SERVICE_ID);
 }
 
 /** The form the screen sent: stored parameters arrive 5 ms after start. */
@@ -80,7 +64,7 @@ const busy = expect.any(KProgressBarPModel);
 
 describe("the parameter form", () => {
   it("builds one field per parameter but the phone number, with the formatter's texts, keyboards and required choices", async () => {
-    services.zorbel.setActiveReservationParameters(parameters(EVERY_KIND));
+    world.services.zorbel.setActiveReservationParameters(parameters(EVERY_KIND));
     await runBookingScreen(screen, async (_logic, recorder) => {
       const form = await formOf(recorder);
       expect(form.fields.map((field) => [field.constructor.name, field.tag])).toEqual([
@@ -137,7 +121,7 @@ describe("the parameter form", () => {
       invalid: ["party-size"],
     },
   ])("$case", async ({ entries, sent, invalid }) => {
-    services.zorbel.setActiveReservationParameters(parameters(EVERY_KIND));
+    world.services.zorbel.setActiveReservationParameters(parameters(EVERY_KIND));
     await runBookingScreen(screen, async (logic, recorder) => {
       const form = await formOf(recorder);
       fill(logic, form, entries);
@@ -170,47 +154,47 @@ describe("after a valid submit", () => {
       "phone-number": EVERY_KIND[4],
       timeslot: { id: "timeslot", label: "When", placeholder: "Pick", resourcesAvailability: [] },
     };
-    services.zorbel.setActiveReservationParameters(parameters(order.map((id) => byID[id])));
+    world.services.zorbel.setActiveReservationParameters(parameters(order.map((id) => byID[id])));
     await runBookingScreen(screen, async (logic, recorder) => {
       const form = await formOf(recorder);
       fill(logic, form, { "party-size": "2" });
       logic.formController!.submitForm();
       await vi.advanceTimersByTimeAsync(20);
-      expect(services.navigation.calls).toEqual([{ kind: "navigateTo", path: SLOT_PICKER_PATH, isModal: false }]);
-      expect(services.zorbel.activeReservationParameterValues.map((value) => value.reservationParameterID)).toEqual(values);
+      expect(world.services.navigation.calls).toEqual([{ kind: "navigateTo", path: SLOT_PICKER_PATH, isModal: false }]);
+      expect(world.services.zorbel.activeReservationParameterValues.map((value) => value.reservationParameterID)).toEqual(values);
       expect(recorder.last("progress")).toEqual(busy);
       expect(backend.issuedParams).toEqual([]);
     });
   });
 
   it("a form of only the phone number and the slot has no fields and goes straight to the picker", async () => {
-    services.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[4], { id: "timeslot", label: "When", placeholder: "Pick" }]));
+    world.services.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[4], { id: "timeslot", label: "When", placeholder: "Pick" }]));
     await runBookingScreen(screen, async (logic, recorder) => {
       const form = await formOf(recorder);
       expect(form.fields).toEqual([]);
       logic.formController!.submitForm();
-      expect(services.navigation.paths).toEqual([SLOT_PICKER_PATH]);
+      expect(world.services.navigation.paths).toEqual([SLOT_PICKER_PATH]);
     });
   });
 
   it("on the web the reservation page replaces this one; on a phone the id is announced and the event logged", async () => {
     const web = await bookingServices(ClientType.WebDesktop);
-    for (const world of [services, web]) {
-      world.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[0]]));
-      const build = () => new SharedReservationParametersPageState(world.navigation, world.zorbel, world.paths, world.analytics, world.clientType, SERVICE_ID);
+    for (const each of [world.services, web]) {
+      each.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[0]]));
+      const build = () => new SharedReservationParametersPageState(each.navigation, each.zorbel, each.paths, each.analytics, each.clientType, SERVICE_ID);
       await runBookingScreen(build, async (logic, recorder) => {
         await formOf(recorder);
         logic.formController!.submitForm();
-        await until(() => expect(world.analytics.obtained).toHaveLength(1));
+        await until(() => expect(each.analytics.obtained).toHaveLength(1));
         expect(recorder.last("progress")).toBeNull();
       }).then(({ recorder }) => {
-        const phone = world === services;
+        const phone = each === world.services;
         expect(recorder.values("reservationIssued")).toEqual(phone ? ["R-1"] : []);
-        expect(world.navigation.calls).toEqual(phone ? [] : [{ kind: "popAndPushNamed", path: "/it/reservations/R-1", isModal: true }]);
+        expect(each.navigation.calls).toEqual(phone ? [] : [{ kind: "popAndPushNamed", path: "/it/reservations/R-1", isModal: true }]);
       });
-      expect(world.analytics.obtained).toEqual([{ objectID: "R-1", pointID: "ITRM000000001", serviceID: SERVICE_ID }]);
+      expect(each.analytics.obtained).toEqual([{ objectID: "R-1", pointID: "ITRM000000001", serviceID: SERVICE_ID }]);
       // The booking state clears what this booking entered.
-      expect(world.zorbel.activeReservationParameters).toEqual([]);
+      expect(each.zorbel.activeReservationParameters).toEqual([]);
       backend.server.clear();
     }
   });
@@ -221,7 +205,7 @@ describe("after a valid submit", () => {
     { case: "no reservation id back", reply: jsonResult(null), text: "A temporary error occurred, please try again." },
   ])("a failed issue ($case) ends the busy state and shows its text; the same form can be sent again", async ({ reply, text }) => {
     backend.issueReplies = [reply, jsonResult("R-2")];
-    services.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[0]]));
+    world.services.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[0]]));
     await runBookingScreen(screen, async (logic, recorder) => {
       const form = await formOf(recorder);
       fill(logic, form, { name: "Ada" });
@@ -233,7 +217,7 @@ describe("after a valid submit", () => {
       expect(dialog.positiveButton.text!.text).toBe("OK");
       expect(recorder.values("progress").slice(-2)).toEqual([busy, null]);
       expect(recorder.values("reservationIssued")).toEqual([]);
-      expect(services.analytics.obtained).toEqual([]);
+      expect(world.services.analytics.obtained).toEqual([]);
 
       logic.onErrorDialogCancel();
       logic.formController!.submitForm();
@@ -246,7 +230,7 @@ describe("after a valid submit", () => {
 
 describe("the parameters", () => {
   it("stored by the office are sent on the form 5 ms after start, not before", async () => {
-    services.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[0]]));
+    world.services.zorbel.setActiveReservationParameters(parameters([EVERY_KIND[0]]));
     await runBookingScreen(screen, async (_logic, recorder) => {
       await vi.advanceTimersByTimeAsync(4);
       expect(recorder.values("form")).toEqual([]);
@@ -263,7 +247,7 @@ describe("the parameters", () => {
     await runBookingScreen(screen, async (_logic, recorder) => {
       const form = await formOf(recorder);
       expect(form.fields.map((field) => field.tag)).toEqual(["name"]);
-      expect(services.zorbel.activeReservationParameters.map((parameter) => parameter.id)).toEqual(["name", "phone-number"]);
+      expect(world.services.zorbel.activeReservationParameters.map((parameter) => parameter.id)).toEqual(["name", "phone-number"]);
     });
     expect(backend.requestsOf("Zorbel.GetReservationParameters").map((request) => request.bodyText)).toEqual([
       expect.stringContaining(`"params":{"serviceID":"${SERVICE_ID}"}`),
@@ -298,7 +282,7 @@ describe("the parameters", () => {
     await vi.advanceTimersByTimeAsync(0);
     let answer: (list: ReservationParameter[]) => void = () => undefined;
     client.answer("getTambloReservationParameters", () => new Promise((resolve) => (answer = resolve)));
-    const build = () => new SharedReservationParametersPageState(services.navigation, service, services.paths, services.analytics, services.clientType, SERVICE_ID);
+    const build = () => new SharedReservationParametersPageState(world.services.navigation, service, world.services.paths, world.services.analytics, world.services.clientType, SERVICE_ID);
     const early = await runScreenLogic(build);
     answer(parameters([EVERY_KIND[0]]));
     await vi.advanceTimersByTimeAsync(10);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import { ReservationParameter, ReservationParameterValue } from "zorbel_rpc_client";
 import { ClientType } from "../../src/platform/client_type_service";
@@ -8,9 +8,9 @@ import type { KHourTimeSlotsListItemPModel, KInfoListItemPModel } from "../../sr
 import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
 import { SharedResourceSlotPickerPageState } from "../../src/states/resource_slot_picker_page_state";
-import { fixClock, flushMicrotasks } from "../support";
-import type { FixedClock, StreamRecorder } from "../support";
-import { BookingBackend, bookingServices, jsonResult, rpcError, runBookingScreen, until } from "./booking_world";
+import { flushMicrotasks } from "../support";
+import type { StreamRecorder } from "../support";
+import { bookingServices, jsonResult, rpcError, runBookingScreen, until, useBookingWorld } from "./booking_world";
 import type { BookingServices } from "./booking_world";
 
 // The office's area code 0000 keeps Europe/Rome; the device runs in New York.
@@ -59,34 +59,19 @@ const PARTY_SIZE = {
   ],
 };
 
-const backend = new BookingBackend();
-let clock: FixedClock;
-let services: BookingServices;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  clock = fixClock({ now: "2026-03-27T10:00:00Z", zone: DEVICE_ZONE, locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  services = await bookingServices();
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+const world = useBookingWorld(DEVICE_ZONE);
+const backend = world.backend;
 
 function store(...json: unknown[]): void {
-  storeIn(services, ...json);
+  storeIn(world.services, ...json);
 }
 
-function storeIn(world: BookingServices, ...json: unknown[]): void {
-  world.zorbel.setActiveReservationParameters(json.map((entry) => ReservationParameter.fromJson(parseJson(encodeJson(entry)))));
+function storeIn(services: BookingServices, ...json: unknown[]): void {
+  services.zorbel.setActiveReservationParameters(json.map((entry) => ReservationParameter.fromJson(parseJson(encodeJson(entry)))));
 }
 
-function picker(world: BookingServices = services): SharedResourceSlotPickerPageState {
-  return new SharedResourceSlotPickerPageState(world.analytics, world.clientType, world.zorbel, world.navigation, world.paths, SERVICE_ID);
+function picker(services: BookingServices = world.services): SharedResourceSlotPickerPageState {
+  return new SharedResourceSlotPickerPageState(services.analytics, services.clientType, services.zorbel, services.navigation, services.paths, SERVICE_ID);
 }
 
 type Recorder = StreamRecorder<SharedResourceSlotPickerPageState>;
@@ -112,7 +97,7 @@ function summaryRows(list: KListPModel | null | undefined): string[][] {
 }
 
 function timeslotValues(): string[] {
-  return services.zorbel.activeReservationParameterValues.map((value) =>
+  return world.services.zorbel.activeReservationParameterValues.map((value) =>
     value.reservationParameterID === "timeslot" ? `timeslot ${value.selectedAvailability!.timeslotISO8601.toISO()}` : `${value.reservationParameterID}=${value.value}`,
   );
 }
@@ -185,9 +170,9 @@ describe("days and times in the office's zone", () => {
       ]);
       expect(recorder.values("summaryDialog").map((dialog) => dialog === null)).toEqual([false, true]);
       expect(recorder.values("progress")).toEqual([null, busy, null]);
-      expect(services.analytics.obtained).toEqual([{ objectID: "R-1", pointID: OFFICE_ID, serviceID: SERVICE_ID }]);
+      expect(world.services.analytics.obtained).toEqual([{ objectID: "R-1", pointID: OFFICE_ID, serviceID: SERVICE_ID }]);
       // The booking state drops the values of a booking once it is issued.
-      expect(services.zorbel.activeReservationParameterValues).toEqual([]);
+      expect(world.services.zorbel.activeReservationParameterValues).toEqual([]);
     });
   });
 });
@@ -212,7 +197,7 @@ describe("a slot taken meanwhile", () => {
       expect(dialog).toMatchObject({ title: null, tag: null });
       expect(recorder.last("progress")).toBeNull();
       expect(recorder.values("reservationIssued")).toEqual([]);
-      expect(services.analytics.obtained).toEqual([]);
+      expect(world.services.analytics.obtained).toEqual([]);
 
       logic.onErrorDialogCancel();
 
@@ -249,7 +234,7 @@ describe("the party size", () => {
     { case: "none counts as 1", party: null, sizes: [2, null, 6, null, 3], saturday: allOfSaturday, sunday: [["09:00", "09:00#0"]] },
   ])("$case", async ({ party, sizes, saturday, sunday }) => {
     store(PARTY_SIZE, timeslotParameter({ resourceID: "desk-1", resourceName: "Desk One", timeslotsISO8601: slots, timeslotsMaxPartySize: sizes }));
-    if (party !== null) services.zorbel.setActiveReservationParameterValues([new ReservationParameterValue({ reservationParameterID: "party-size", value: party })]);
+    if (party !== null) world.services.zorbel.setActiveReservationParameterValues([new ReservationParameterValue({ reservationParameterID: "party-size", value: party })]);
     await runBookingScreen(picker, async (logic, recorder) => {
       // Days come from every slot, before the party is counted.
       expect(days(recorder)).toEqual(["sat 28 Mar", "sun 29 Mar"]);
@@ -269,7 +254,7 @@ describe("the party size", () => {
 describe("choosing", () => {
   it("keeps the time on the same day, clears it on another day or resource, and keeps one slot value, the last", async () => {
     store(PARTY_SIZE, timeslotParameter(DESK_ONE, DESK_TWO));
-    services.zorbel.setActiveReservationParameterValues([new ReservationParameterValue({ reservationParameterID: "party-size", value: "2" })]);
+    world.services.zorbel.setActiveReservationParameterValues([new ReservationParameterValue({ reservationParameterID: "party-size", value: "2" })]);
     await runBookingScreen(picker, async (logic, recorder) => {
       const enabled = () => [!recorder.last("proceedButton")!.userInteractionDisabled, !recorder.last("confirmButton")!.userInteractionDisabled];
       expect(enabled()).toEqual([false, false]);
@@ -309,13 +294,13 @@ describe("choosing", () => {
       logic.onTimeSelect(0);
       await flushMicrotasks();
       expect(timeslotValues()).toEqual(["party-size=2", "timeslot 2026-03-28T11:00:00.000+01:00"]);
-      expect(services.zorbel.activeReservationParameterValues.at(-1)!.selectedAvailability!.resourceID).toBe("desk-2");
+      expect(world.services.zorbel.activeReservationParameterValues.at(-1)!.selectedAvailability!.resourceID).toBe("desk-2");
     });
   });
 
   it("offers a drop-down of several resources, and names the resource in the summary", async () => {
     store(PARTY_SIZE, timeslotParameter(DESK_ONE, DESK_TWO));
-    services.zorbel.setActiveReservationParameterValues([new ReservationParameterValue({ reservationParameterID: "party-size", value: "4" })]);
+    world.services.zorbel.setActiveReservationParameterValues([new ReservationParameterValue({ reservationParameterID: "party-size", value: "4" })]);
     await runBookingScreen(picker, async (logic, recorder) => {
       const dropDown = recorder.last("resourcePicker")!;
       expect(dropDown).toMatchObject({ label: "What do you want to reserve?", description: "Select one option", isImageShownInDialog: false, isDescriptionShown: false });
@@ -415,7 +400,7 @@ describe("opening and leaving", () => {
       await flushMicrotasks();
       await until(() => expect(recorder.values("dateTimePicker")).toHaveLength(1));
       expect(recorder.values("progress")).toEqual([busy, null, busy, null]);
-      expect(services.zorbel.activeReservationParameters.map((parameter) => parameter.id)).toEqual(["party-size", "timeslot"]);
+      expect(world.services.zorbel.activeReservationParameters.map((parameter) => parameter.id)).toEqual(["party-size", "timeslot"]);
       expect(days(recorder)).toEqual(["mon 30 Mar", "sat 28 Mar"]);
     });
     expect(backend.requestsOf("Zorbel.GetReservationParameters").map((request) => JSON.parse(request.bodyText).params)).toEqual([
