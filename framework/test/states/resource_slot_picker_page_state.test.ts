@@ -104,6 +104,14 @@ function timeslotValues(): string[] {
 
 const busy = expect.any(KProgressBarPModel);
 
+/** Day, time, the summary and its confirmation, as the user taps them. */
+async function confirmSlot(logic: SharedResourceSlotPickerPageState, day: number, time: number): Promise<void> {
+  for (const tap of [() => logic.onDaySelect(day), () => logic.onTimeSelect(time), () => logic.onProceed(), () => logic.onConfirmButtonTap()]) {
+    tap();
+    await flushMicrotasks();
+  }
+}
+
 describe("days and times in the office's zone", () => {
   it("lists each Rome day once, in first-seen order, with hour groups and labels of Rome's clock", async () => {
     store(timeslotParameter(DESK_ONE));
@@ -157,12 +165,7 @@ describe("days and times in the office's zone", () => {
       logic.onDaySelect(0);
       await flushMicrotasks();
       expect(hourGroups(recorder)).toEqual([["02:00", "02:30#0", "02:30#1"], ["03:00", "03:00#2"]]);
-      logic.onTimeSelect(1);
-      await flushMicrotasks();
-      logic.onProceed();
-      await flushMicrotasks();
-      logic.onConfirmButtonTap();
-      await flushMicrotasks();
+      await confirmSlot(logic, 0, 1);
       await until(() => expect(recorder.values("reservationIssued")).toEqual(["R-1"]));
       expect(backend.issuedParams).toEqual([
         `{"serviceID":"${SERVICE_ID}","userID":"u1","userPlatform":"android","reservationParametersValues":[` +
@@ -182,14 +185,7 @@ describe("a slot taken meanwhile", () => {
     store(timeslotParameter(DESK_ONE));
     backend.issueReplies = [rpcError(-32602, "the chosen time slot is not available"), jsonResult("R-2")];
     await runBookingScreen(picker, async (logic, recorder) => {
-      logic.onDaySelect(0);
-      await flushMicrotasks();
-      logic.onTimeSelect(0);
-      await flushMicrotasks();
-      logic.onProceed();
-      await flushMicrotasks();
-      logic.onConfirmButtonTap();
-      await flushMicrotasks();
+      await confirmSlot(logic, 0, 0);
       await until(() => expect(recorder.values("errorDialog")).toHaveLength(1));
       const dialog = recorder.values("errorDialog")[0]!;
       expect(dialog.text!.text).toBe("A temporary error occurred, please try again.");
@@ -202,13 +198,8 @@ describe("a slot taken meanwhile", () => {
       logic.onErrorDialogCancel();
 
       await flushMicrotasks();
-      logic.onTimeSelect(1);
-      await flushMicrotasks();
+      await confirmSlot(logic, 0, 1);
       expect(recorder.last("slotRecap")!.text).toBe("Saturday Mar 28, 2026 at 10:15");
-      logic.onProceed();
-      await flushMicrotasks();
-      logic.onConfirmButtonTap();
-      await flushMicrotasks();
       await until(() => expect(recorder.values("reservationIssued")).toEqual(["R-2"]));
       expect(recorder.values("errorDialog")).toEqual([dialog, null]);
       const slotsSent = backend.issuedParams.map((params) => /"timeslotISO8601":"([^"]+)"/g.exec(params)![1]);
@@ -372,12 +363,7 @@ describe("opening and leaving", () => {
     const { logic, recorder } = await runBookingScreen(
       () => picker(web),
       async (screen) => {
-        screen.onDaySelect(0);
-        await flushMicrotasks();
-        screen.onTimeSelect(0);
-        await flushMicrotasks();
-        screen.onConfirmButtonTap();
-        await flushMicrotasks();
+        await confirmSlot(screen, 0, 0);
         await until(() => expect(web.navigation.calls).toHaveLength(1));
       },
     );
