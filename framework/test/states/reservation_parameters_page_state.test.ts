@@ -214,7 +214,7 @@ describe("after a valid submit", () => {
       const dialog = recorder.values("errorDialog")[0]!;
       expect(dialog.text!.text).toBe(text);
       expect(dialog).toMatchObject({ title: null, tag: null, negativeButton: null });
-      expect(dialog.positiveButton.text!.text).toBe("OK");
+      expect(dialog.positiveButton!.text!.text).toBe("OK");
       expect(recorder.values("progress").slice(-2)).toEqual([busy, null]);
       expect(recorder.values("reservationIssued")).toEqual([]);
       expect(world.services.analytics.obtained).toEqual([]);

@@ -189,7 +189,7 @@ describe("a slot taken meanwhile", () => {
       await until(() => expect(recorder.values("errorDialog")).toHaveLength(1));
       const dialog = recorder.values("errorDialog")[0]!;
       expect(dialog.text!.text).toBe("A temporary error occurred, please try again.");
-      expect(dialog.positiveButton.text!.text).toBe("OK");
+      expect(dialog.positiveButton!.text!.text).toBe("OK");
       expect(dialog).toMatchObject({ title: null, tag: null });
       expect(recorder.last("progress")).toBeNull();
       expect(recorder.values("reservationIssued")).toEqual([]);
