@@ -1,0 +1,58 @@
+import { useRef, useState } from "react";
+import type { CSSProperties, PointerEvent, ReactNode } from "react";
+import { MobilePalette } from "../../services/mobile_palette";
+import "./atoms.css";
+
+const splashColor = new MobilePalette().nearBlack.withOpacity(0.3).css;
+
+export interface InkWellProps {
+  /** Null: the surface takes no taps and shows no splash. */
+  readonly onTap: (() => void) | null;
+  /** Corner radius the splash is clipped to. */
+  readonly radius: number;
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+  /** Marks the tap area for tests and styles. */
+  readonly name?: string;
+  /** How long a splash takes to spread. */
+  readonly inkDurationMs?: number;
+}
+
+interface Splash {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+}
+
+/** A tap area that answers a touch with a spreading splash, clipped to its radius. */
+export function InkWell({ onTap, radius, style, children, name, inkDurationMs = 300 }: InkWellProps): ReactNode {
+  const [splashes, setSplashes] = useState<readonly Splash[]>([]);
+  const nextId = useRef(0);
+  const press = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const size = 2 * Math.hypot(box.width, box.height);
+    const splash = { id: nextId.current++, x: event.clientX - box.left, y: event.clientY - box.top, size };
+    setSplashes((current) => [...current, splash]);
+    setTimeout(() => setSplashes((current) => current.filter((other) => other.id !== splash.id)), inkDurationMs + 100);
+  };
+  return (
+    <div
+      data-ink={name}
+      data-tappable={onTap === null ? "false" : "true"}
+      role={onTap === null ? undefined : "button"}
+      onPointerDown={onTap === null ? undefined : press}
+      onClick={onTap === null ? undefined : () => onTap()}
+      style={{ position: "relative", overflow: "hidden", borderRadius: radius, cursor: onTap === null ? undefined : "pointer", WebkitTapHighlightColor: "transparent", ...style }}
+    >
+      {children}
+      {splashes.map((splash) => (
+        <span
+          key={splash.id}
+          className="k-ink-splash"
+          style={{ left: splash.x - splash.size / 2, top: splash.y - splash.size / 2, width: splash.size, height: splash.size, backgroundColor: splashColor, animationDuration: `${inkDurationMs}ms` }}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { KImageFit, KImageType } from "framework";
+import type { KImagePModel } from "framework";
+import type { CSSProperties, ReactElement } from "react";
+import type { Color } from "../../services/mobile_palette";
+import { ConvertContentURL } from "./convert_content_url";
+import { localAssetURL } from "./local_asset";
+import type { ScreenContext } from "./screen";
+
+export interface KImageBinderOptions {
+  /** Paints the picture's opaque pixels in this colour. */
+  readonly color?: Color | null;
+  /** Given: a remote picture is asked for at the screen's density. */
+  readonly context?: ScreenContext | null;
+  readonly width?: number | null;
+  readonly height?: number | null;
+}
+
+const objectFits: Readonly<Record<KImageFit, CSSProperties["objectFit"]>> = {
+  [KImageFit.stretch]: "fill",
+  [KImageFit.cover]: "cover",
+  // Scaled down to fit the box, never enlarged.
+  [KImageFit.fit]: "scale-down",
+};
+
+const maskSizes: Readonly<Record<KImageFit, string>> = {
+  [KImageFit.stretch]: "100% 100%",
+  [KImageFit.cover]: "cover",
+  [KImageFit.fit]: "contain",
+};
+
+/** Pictures of models: packaged assets and remote pictures (not cached by this view). */
+export class KImageBinder {
+  private constructor() {}
+
+  static fromPModel(model: KImagePModel, { color = null, context = null, width = null, height = null }: KImageBinderOptions = {}): ReactElement {
+    const url = model.imageType === KImageType.local ? localAssetURL(model.path) : context === null ? model.path : ConvertContentURL(context, model.path);
+    const size: CSSProperties = { width: width ?? undefined, height: height ?? undefined, display: "block", flexShrink: 0 };
+    const data = { "data-image": model.path, "data-image-type": model.imageType };
+    if (url === null) return <div {...data} data-missing="true" style={size} />;
+    if (color !== null) {
+      // A tint keeps the picture's shape and paints it in one colour.
+      const mask = `url("${url}") center / ${maskSizes[model.fit]} no-repeat`;
+      return <div {...data} data-src={url} style={{ ...size, backgroundColor: color.css, mask, WebkitMask: mask }} />;
+    }
+    return <img {...data} src={url} alt="" draggable={false} style={{ ...size, objectFit: objectFits[model.fit] }} />;
+  }
+}

@@ -1,0 +1,85 @@
+import { KTextAlignment, KTextOverflowMode, KTextStyle } from "framework";
+import type { KTextPModel } from "framework";
+import { useLayoutEffect, useRef } from "react";
+import type { CSSProperties, ReactElement } from "react";
+import { KColorBinder } from "./k_color_binder";
+import { kTextCss, lineHeightFactor, linesHeight } from "./typography";
+
+const alignments: Readonly<Record<KTextAlignment, CSSProperties["textAlign"]>> = {
+  [KTextAlignment.left]: "left",
+  [KTextAlignment.center]: "center",
+  [KTextAlignment.right]: "right",
+};
+
+/** Texts of models. */
+export class KTextBinder {
+  private constructor() {}
+
+  static fromPModel(model: KTextPModel): ReactElement {
+    const color = KColorBinder.fromPModel(model.textColor).css;
+    const textAlign = alignments[model.textAlignment] ?? "left";
+    if (model.style === KTextStyle.KH0) return <KAutoSizeText text={model.text} maxLines={model.maxLines} color={color} textAlign={textAlign} />;
+    const style: CSSProperties = { ...kTextCss(model.style), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "break-word" };
+    if (model.maxLines !== null) {
+      style.maxHeight = linesHeight(model.style, model.maxLines);
+      style.overflow = "hidden";
+      if (model.textOverflowMode !== null) {
+        // No soft wrap: each line ends at its own line break, cut by the overflow.
+        style.whiteSpace = "pre";
+        if (model.textOverflowMode === KTextOverflowMode.ellipsis) style.textOverflow = "ellipsis";
+        else style.maskImage = style.WebkitMaskImage = "linear-gradient(to right, #000 calc(100% - 3em), transparent)";
+      }
+    }
+    const tag = model.tag;
+    return (
+      <div key={tag ?? undefined} data-tag={tag ?? undefined} data-text-style={model.style} style={style}>
+        {model.text}
+      </div>
+    );
+  }
+}
+
+const minFontSize = 12;
+const maxFontSize = 60;
+
+/**
+ * The large code text: the largest whole size from 12 to 60 at which the text
+ * fits its box within `maxLines` lines, breaking words that fit no line.
+ */
+function KAutoSizeText({ text, maxLines, color, textAlign }: { text: string; maxLines: number | null; color: string; textAlign: CSSProperties["textAlign"] }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    let fittedWidth = -1;
+    const fit = () => {
+      if (element.clientWidth === fittedWidth) return;
+      fittedWidth = element.clientWidth;
+      // Without a line limit the box's own height is the limit.
+      const available = maxLines === null ? element.parentElement?.clientHeight || Infinity : Infinity;
+      const fits = (size: number) => {
+        element.style.fontSize = `${size}px`;
+        const height = element.scrollHeight;
+        const withinLines = maxLines === null || height / (size * lineHeightFactor) <= maxLines + 0.01;
+        return withinLines && height <= available + 0.5 && element.scrollWidth <= element.clientWidth + 0.5;
+      };
+      let low = minFontSize;
+      let high = maxFontSize;
+      while (low < high) {
+        const middle = Math.ceil((low + high) / 2);
+        if (fits(middle)) low = middle;
+        else high = middle - 1;
+      }
+      element.style.fontSize = `${low}px`;
+    };
+    fit();
+    const observer = new window.ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, maxLines]);
+  return (
+    <div ref={ref} data-text-style={KTextStyle.KH0} style={{ ...kTextCss(KTextStyle.KH0), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+      {text}
+    </div>
+  );
+}

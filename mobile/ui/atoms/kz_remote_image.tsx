@@ -1,0 +1,63 @@
+import { useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
+
+/** How a remote picture fills its box: none keeps its own size, centred and cropped. */
+export type RemoteImageFit = "fitWidth" | "contain" | "cover" | "fill";
+
+export interface KZRemoteImageProps {
+  /** Used as it is: no density suffix. */
+  readonly url: string;
+  readonly fit?: RemoteImageFit | null;
+  /** Shown while the picture loads. */
+  readonly placeholder: ReactNode;
+  /** Shown when it cannot be loaded. */
+  readonly error: ReactNode;
+  readonly style?: CSSProperties;
+}
+
+type LoadState = "loading" | "loaded" | "failed";
+
+function imageStyle(fit: RemoteImageFit | null): CSSProperties {
+  const fill: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" };
+  switch (fit) {
+    case "fitWidth":
+      return { position: "absolute", left: 0, top: "50%", width: "100%", height: "auto", transform: "translateY(-50%)" };
+    case "contain":
+      return { ...fill, objectFit: "contain" };
+    case "cover":
+      return { ...fill, objectFit: "cover" };
+    case "fill":
+      return { ...fill, objectFit: "fill" };
+    case null:
+      return { ...fill, objectFit: "none" };
+  }
+}
+
+/**
+ * A remote picture kept by the device's image cache, with no fade: the
+ * placeholder until it has loaded, the error view if it cannot be.
+ */
+export function KZRemoteImage(props: KZRemoteImageProps): ReactNode {
+  // A new address starts loading afresh.
+  return <RemoteImage key={props.url} {...props} />;
+}
+
+function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteImageProps): ReactNode {
+  const [state, setState] = useState<LoadState>("loading");
+  return (
+    <div data-remote-image={url} data-state={state} style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }}>
+      {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{placeholder}</div>}
+      {state === "failed" && <div style={{ position: "absolute", inset: 0 }}>{error}</div>}
+      {state !== "failed" && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+          style={{ ...imageStyle(fit), visibility: state === "loaded" ? "visible" : "hidden" }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from "react";
+import { Route } from "../../services/navigator";
+import type { NavigatorState } from "../../services/navigator";
+
+const barrierColor = "rgba(0, 0, 0, 0.54)";
+
+/**
+ * Shows a dialog as a modal route over the page: a dark barrier (a tap on it
+ * closes the dialog when `barrierDismissible`) with the dialog on top.
+ * Completes with the value the dialog's route is popped with.
+ */
+export function showDialog<T = unknown>(navigator: NavigatorState, dialog: ReactNode, { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  const route: Route<T> = new Route<T>(
+    () => (
+      <div data-dialog-route="" style={{ position: "absolute", inset: 0 }}>
+        <div data-barrier="" onClick={barrierDismissible ? () => route.isCurrent && navigator.pop() : undefined} style={{ position: "absolute", inset: 0, backgroundColor: barrierColor }} />
+        {dialog}
+      </div>
+    ),
+    { transition: "fade", opaque: false, isPageRoute: false },
+  );
+  return navigator.push(route);
+}
