@@ -8,7 +8,8 @@ import type { ScreenContext } from "./screen";
 export function ConvertContentURL(context: Pick<ScreenContext, "devicePixelRatio">, url: string): string {
   const dot = url.lastIndexOf(".");
   if (dot < url.lastIndexOf("/")) return url;
-  const head = url.slice(0, dot);
+  // With neither "/" nor "." the whole text counts as the extension.
+  const head = dot < 0 ? "" : url.slice(0, dot);
   const extension = url.slice(dot + 1);
   const ratio = context.devicePixelRatio;
   const factor = ratio > 2 ? 3 : ratio > 1 ? 2 : 1;

@@ -78,7 +78,7 @@ function KAutoSizeText({ text, maxLines, color, textAlign }: { text: string; max
     return () => observer.disconnect();
   }, [text, maxLines]);
   return (
-    <div ref={ref} data-text-style={KTextStyle.KH0} style={{ ...kTextCss(KTextStyle.KH0), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+    <div ref={ref} data-text-style={KTextStyle.KH0} style={{ ...kTextCss(KTextStyle.KH0), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere", ...(maxLines === null ? {} : { maxHeight: `${maxLines * lineHeightFactor}em`, overflow: "hidden" }) }}>
       {text}
     </div>
   );

@@ -13,5 +13,9 @@ export function localAssetURL(path: string): string | null {
   const assetPath = path.startsWith(packagePrefix) ? path.slice(packagePrefix.length) : path;
   const exact = byAssetPath.get(assetPath);
   if (exact !== undefined) return exact;
-  return byAssetPath.get(assetPath.replace(/\.png$/, ".svg")) ?? null;
+  const drawn = byAssetPath.get(assetPath.replace(/\.png$/, ".svg"));
+  if (drawn !== undefined) return drawn;
+  // Categories are many and come from the backend: one drawing stands for those we have not drawn.
+  if (assetPath.startsWith("assets/categories/")) return byAssetPath.get("assets/categories/default.svg") ?? null;
+  return null;
 }
