@@ -6,8 +6,6 @@ import { SharedVerifyMailPageState } from "../../src/states/auth/verify_mail_pag
 import { AuthServiceError } from "../../src/user_service/auth_service";
 import type { AuthUser } from "../../src/user_service/auth_service";
 import { authUser } from "../support/in_memory_auth_service";
-import { LeakCheck } from "../support/leak_check";
-import { StreamRecorder } from "../support/stream_recorder";
 import type { WorldOptions } from "./account_world";
 import { AccountWorld, eventually, runAccountScreen, settle, useAccountServers, userRecord } from "./account_world";
 
@@ -21,23 +19,15 @@ async function world(user: AuthUser = ADA, options: WorldOptions = {}): Promise<
   return AccountWorld.create(servers, { ...options, signedIn: user });
 }
 
-/** The verification screen has no initialisation step: it is used as soon as it is built. */
-async function runVerifyMail(w: AccountWorld, activity: (screen: SharedVerifyMailPageState, recorder: StreamRecorder<SharedVerifyMailPageState>) => Promise<void>): Promise<{ screen: SharedVerifyMailPageState; recorder: StreamRecorder<SharedVerifyMailPageState> }> {
-  const leaks = LeakCheck.start();
-  const screen = new SharedVerifyMailPageState(w.users, w.navigation, w.flow);
-  const recorder = StreamRecorder.of(screen);
-  await activity(screen, recorder);
-  await settle();
-  screen.dispose();
-  recorder.stop();
-  await leaks.assertClean();
-  return { screen, recorder };
+/** The verification screen has no initialisation step: it is used as soon as it is built, so the kit's step does nothing. */
+function verifyMailOf(w: AccountWorld): SharedVerifyMailPageState & { initSharedState(): void } {
+  return Object.assign(new SharedVerifyMailPageState(w.users, w.navigation, w.flow), { initSharedState: () => undefined });
 }
 
 describe("the e-mail verification step", () => {
   it("resends the link on each press and says so once each request succeeded", async () => {
     const w = await world();
-    const { screen, recorder } = await runVerifyMail(w, async (screen, recorder) => {
+    const { logic: screen, recorder } = await runAccountScreen(() => verifyMailOf(w), async (screen, recorder) => {
       screen.onResendVerificationEmailButtonPressed();
       screen.onResendVerificationEmailButtonPressed();
       await eventually(() => recorder.values("message").length === 3, "both answers");
@@ -59,7 +49,7 @@ describe("the e-mail verification step", () => {
   it("a failed request says so instead of claiming a new link", async () => {
     const w = await world();
     w.auth.failWith("resendVerificationEmail", AuthServiceError.unhandledError);
-    const { recorder } = await runVerifyMail(w, async (screen, recorder) => {
+    const { recorder } = await runAccountScreen(() => verifyMailOf(w), async (screen, recorder) => {
       screen.onResendVerificationEmailButtonPressed();
       await eventually(() => recorder.values("message").length === 2, "the answer");
     });
@@ -72,7 +62,7 @@ describe("the e-mail verification step", () => {
     { client: ClientType.WebDesktop, calls: [{ kind: "popUntil", routeName: "/" }] },
   ])("Close completes the flow on $client, the address still unverified", async ({ client, calls }) => {
     const w = await world(ADA, { clientType: client });
-    await runVerifyMail(w, async (screen) => {
+    await runAccountScreen(() => verifyMailOf(w), async (screen) => {
       screen.onClosePageButtonPressed();
       await settle();
     });
