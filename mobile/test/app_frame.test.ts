@@ -29,7 +29,7 @@ interface AppHandles {
   locale(): string;
 }
 
-declare const window: { fixture: AppHandles };
+declare const window: Window & { fixture: AppHandles };
 
 let browser: TestBrowser;
 
@@ -248,6 +248,18 @@ describe("screen views and lifecycle", () => {
 });
 
 describe("text locale", () => {
+  it("names the running task and follows the device when its languages change", async () => {
+    const { page, close } = await openApp({ locale: "en-GB" });
+    expect(await page.title()).toBe("wendix");
+    expect(await page.evaluate(() => window.fixture.locale())).toBe("en_GB");
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "languages", { configurable: true, get: () => ["fr-FR", "en-GB"] });
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    await page.waitForFunction(() => window.fixture.locale() === "fr");
+    await close();
+  });
+
   it.each([
     ["it-IT", "it"],
     ["en-GB", "en_GB"],

@@ -1,13 +1,28 @@
 import { defaultLocale, setDefaultLocale } from "framework";
+import type * as framework from "framework";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IosStyleLocalizationsDelegate } from "../l10n/ios_style_localizations_delegate";
 import { KL10N, KL10NDelegate } from "../l10n/k_l10n_delegate";
 import { parseLanguageTag, toolkitLocaleText } from "../l10n/locale";
 import type { ToolkitLocale } from "../l10n/locale";
 
+// The registry as it is, unless a test makes it fail.
+const registry = vi.hoisted(() => ({ failure: null as Error | null }));
+vi.mock("framework", async (importOriginal) => {
+  const actual = await importOriginal<typeof framework>();
+  return {
+    ...actual,
+    initializeMessages: async (name: string) => {
+      if (registry.failure !== null) throw registry.failure;
+      return actual.initializeMessages(name);
+    },
+  };
+});
+
 const locale = (languageCode: string, countryCode: string | null = null, scriptCode: string | null = null): ToolkitLocale => ({ languageCode, countryCode, scriptCode });
 
 afterEach(() => {
+  registry.failure = null;
   setDefaultLocale("en_US");
   vi.restoreAllMocks();
 });
@@ -68,6 +83,13 @@ describe("application texts", () => {
   it("sets the locale also when no catalog is registered under it", async () => {
     await expect(KL10N.load(locale("xx"))).resolves.toBeInstanceOf(KL10N);
     expect(defaultLocale()).toBe("xx");
+  });
+
+  it("fails with the registry's error and leaves the text locale as it was", async () => {
+    await KL10N.load(locale("it"));
+    registry.failure = new Error("catalog unreadable");
+    await expect(KL10N.load(locale("fr"))).rejects.toThrow("catalog unreadable");
+    expect(defaultLocale()).toBe("it");
   });
 
   it("never reloads", () => {
