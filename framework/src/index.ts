@@ -23,3 +23,5 @@ export * from "./states/office_page_state";
 export * from "./states/map_settings";
 export * from "./states/reservation_parameters_page_state";
 export * from "./states/resource_slot_picker_page_state";
+export * from "./states/discover_state";
+export * from "./states/country_selection_page_bloc";

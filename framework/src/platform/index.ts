@@ -12,3 +12,4 @@ export { EnvironmentService, EnvironmentType } from "./environment_service";
 export { ClientType, ClientTypeService } from "./client_type_service";
 export { toMilliseconds } from "./duration";
 export type { DurationLike } from "./duration";
+export { assetStoreBaseAddress, configureAssetStoreHost, defaultAssetStoreHost } from "./asset_store";
