@@ -5,14 +5,9 @@ import { CitySelectionService, CitySelectionServiceStatus, PREFERRED_AREA_KEY } 
 import type { AreasSource } from "../src/city_selection_service/city_selection_service";
 import { BehaviorSubject } from "../src/streams";
 import type { ZorbelService } from "../src/zorbel_service/zorbel_service";
+import { area } from "./support/booking_fixtures";
 import { flushMicrotasks } from "./support/flush";
 import { InMemoryStorageService } from "./support/in_memory_storage_service";
-
-function area(slug: string, name = slug.toUpperCase()): Area {
-  return Area.fromJson(
-    parseJson(JSON.stringify({ id: `id-${slug}`, slug, name, isFeatured: false, areaImage: `https://img.example/${slug}.png`, latitude: 41.9, longitude: 12.5 })),
-  );
-}
 
 const roma = area("roma");
 const milano = area("milano");

@@ -1,5 +1,5 @@
 import { encodeJson, parseJson } from "json_rpc_2_client";
-import { Office, Point, Reservation } from "zorbel_rpc_client";
+import { Area, Office, Point, Reservation } from "zorbel_rpc_client";
 import { BehaviorSubject } from "../../src/streams";
 import { KUser } from "../../src/user_service/model/k_user";
 import { UserData } from "../../src/user_service/model/user_data";
@@ -18,8 +18,8 @@ export function reservation(fields: { ID: string; serviceID?: string; isActive?:
   return Reservation.fromJson(parseJson(encodeJson(json)));
 }
 
-/** A point read from its wire form; the searchable fields can be given. */
-export function point(ID: string, name = `Point ${ID}`, organizationName = "Comune", address = "Via Roma 1"): Point {
+/** A point read from its wire form; the searchable fields can be given, and `fields` replaces or adds any other wire key. */
+export function point(ID: string, name = `Point ${ID}`, organizationName = "Comune", address = "Via Roma 1", fields: Record<string, unknown> = {}): Point {
   const json = {
     ID,
     categorySlug: "public-administration",
@@ -35,8 +35,15 @@ export function point(ID: string, name = `Point ${ID}`, organizationName = "Comu
     serviceAccessMode: [],
     isPaidService: false,
     hasAds: false,
+    ...fields,
   };
   return Point.fromJson(parseJson(encodeJson(json)));
+}
+
+/** An area read from its wire form; `fields` replaces or adds wire keys. */
+export function area(slug: string, name = slug.toUpperCase(), fields: Record<string, unknown> = {}): Area {
+  const json = { id: `id-${slug}`, slug, name, isFeatured: false, areaImage: `https://img.example/${slug}.png`, latitude: 41.9, longitude: 12.5, ...fields };
+  return Area.fromJson(parseJson(encodeJson(json)));
 }
 
 export function kUser(
