@@ -7,6 +7,8 @@ import { KColors } from "../../src/pmodel/atoms/k_color_pmodel";
 import type { KHourTimeSlotsListItemPModel, KInfoListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
 import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
+import type { KDropDownFormFieldPModel } from "../../src/pmodel/forms/k_form_field_pmodel";
+import { SharedReservationParametersPageState } from "../../src/states/reservation_parameters_page_state";
 import { SharedResourceSlotPickerPageState } from "../../src/states/resource_slot_picker_page_state";
 import { flushMicrotasks } from "../support";
 import type { StreamRecorder } from "../support";
@@ -345,6 +347,39 @@ describe("choosing", () => {
       expect(recorder.values("resourcePicker")).toEqual([]);
       expect(recorder.values("selectedResourceName")).toEqual([]);
     });
+  });
+});
+
+describe("reached from the parameters screen", () => {
+  it("completes the values entered there with the slot, filtered for the party chosen there", async () => {
+    const slots: Resource = { ...DESK_ONE, timeslotsMaxPartySize: [2, 4, 6] };
+    store(PARTY_SIZE, { id: "phone-number", label: "Phone", placeholder: "+39" }, timeslotParameter(slots));
+    const services = world.services;
+    const form = () => new SharedReservationParametersPageState(services.navigation, services.zorbel, services.paths, services.analytics, services.clientType, SERVICE_ID);
+    await runBookingScreen(form, async (logic, recorder) => {
+      await until(() => expect(recorder.values("form")).toHaveLength(1));
+      const partySize = recorder.values("form")[0]!.fields[0] as KDropDownFormFieldPModel;
+      partySize.value = partySize.options[1]!;
+      logic.formController!.submitForm();
+    });
+    expect(services.navigation.paths).toEqual([`/it/resource-slot-picker/${SERVICE_ID}`]);
+
+    await runBookingScreen(picker, async (logic, recorder) => {
+      logic.onDaySelect(0);
+      await flushMicrotasks();
+      // The 09:00 slot takes two people only; the groups follow the resource's order.
+      expect(hourGroups(recorder)).toEqual([
+        ["10:00", "10:15#0"],
+        ["09:00", "09:30#1"],
+      ]);
+      await confirmSlot(logic, 0, 0);
+      await until(() => expect(recorder.values("reservationIssued")).toEqual(["R-1"]));
+    });
+    expect(backend.issuedParams).toEqual([
+      `{"serviceID":"${SERVICE_ID}","userID":"u1","userPlatform":"android","reservationParametersValues":[` +
+        '{"reservationParameterID":"party-size","value":"4"},{"reservationParameterID":"phone-number","value":"none"},' +
+        '{"reservationParameterID":"timeslot","selectedAvailability":{"resourceID":"desk-1","timeslotISO8601":"2026-03-28T10:15:00.000+01:00"}}]}',
+    ]);
   });
 });
 
