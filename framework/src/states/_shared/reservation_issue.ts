@@ -13,21 +13,15 @@ import type { ReservationParameterValue } from "zorbel_rpc_client";
 import { GenericError } from "../../zorbel_service/errors";
 import type { ZorbelService } from "../../zorbel_service/zorbel_service";
 
-/** The text a failure shows: the service's error types carry the user-visible message. */
-export function errorTextOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A failure as the booking screens show it: its text and one "OK". */
+/** A failure as the booking screens show it: its text (the service's error types carry the user-visible message) and one "OK". */
 export function errorDialogOf(error: unknown): KDialogPModel {
-  return KDialogPModel.withContents(KButtonPModel.withText(KCopy.ok, KButtonType.primary), { text: errorTextOf(error) });
+  const text = error instanceof Error ? error.message : String(error);
+  return KDialogPModel.withContents(KButtonPModel.withText(KCopy.ok, KButtonType.primary), { text });
 }
 
 /** The dialog of a read that failed, whatever the cause: the temporary-error text. */
 export function temporaryErrorDialog(): KDialogPModel {
-  return KDialogPModel.withContents(KButtonPModel.withText(KCopy.ok, KButtonType.primary), {
-    text: KCopy.a_temporary_error_occurred_please_try_again,
-  });
+  return errorDialogOf(new GenericError());
 }
 
 /** What a booking screen holds to issue and show a reservation; the screen itself is passed. */
