@@ -133,10 +133,18 @@ export function until(check: () => void): Promise<void> {
  * Lets replies still on their way arrive (real time), then lets the HTTP
  * client's idle tick run out (fake time): that tick is a timer of the
  * client's, not of the screen, and would otherwise blur the leak check.
+ * Done once the timers stay as they are across a fake wait and a real one,
+ * twice running (a busy machine may answer late).
  */
 export async function settleHttp(): Promise<void> {
-  await realSleep(30);
-  await vi.advanceTimersByTimeAsync(4000);
+  let calm = 0;
+  for (let round = 0; round < 50 && calm < 2; round++) {
+    await realSleep(20);
+    const before = vi.getTimerCount();
+    await vi.advanceTimersByTimeAsync(4000);
+    await realSleep(20);
+    calm = vi.getTimerCount() === before ? calm + 1 : 0;
+  }
 }
 
 /** The kit's whole life of a screen logic, with the HTTP client settled before the leak check. */
