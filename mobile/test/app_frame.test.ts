@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
+import type { TestKit } from "./support/test_kit";
 
 interface NavigatorHandle {
   routes: { name: string | null }[];
@@ -29,7 +30,7 @@ interface AppHandles {
   locale(): string;
 }
 
-declare const window: Window & { fixture: AppHandles };
+declare const window: Window & { fixture: AppHandles; testKit: TestKit };
 
 let browser: TestBrowser;
 
@@ -55,8 +56,10 @@ function stacks(page: Page): Promise<{ root: (string | null)[]; inner: (string |
   }));
 }
 
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
+/** Waits a frame, so that the views show the last change, then until no transition runs. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
 }
 
 async function pushFromShell(page: Page, path: string, isModal = false): Promise<void> {
@@ -76,7 +79,7 @@ describe("system back button", () => {
     await pushFromShell(page, "/page");
     expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/", "/page"] });
     await pressBack(page);
-    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await expect.poll(() => stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
     expect(page.url()).toContain("fixture=app");
     await close();
   });
@@ -89,7 +92,7 @@ describe("system back button", () => {
     expect(await stacks(page)).toEqual({ root: ["/", "/modal"], inner: ["/", "/page"] });
     await page.screenshot({ path: "/tmp/tamblo-frame-root-page.png" });
     await pressBack(page);
-    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/", "/page"] });
+    await expect.poll(() => stacks(page)).toEqual({ root: ["/"], inner: ["/", "/page"] });
     await close();
   });
 
@@ -170,19 +173,23 @@ describe("navigation services", () => {
 
   it("slides a popup up from the bottom edge and down again when popped", async () => {
     const { page, close } = await openApp();
-    const top = () => page.evaluate(() => document.querySelector("[data-page=popup]")?.getBoundingClientRect().y ?? null);
-    await page.evaluate(() => window.fixture.showPopup());
-    await page.waitForTimeout(120);
-    const rising = await top();
-    expect(rising).toBeGreaterThan(0);
-    expect(rising).toBeLessThan(844);
+    const rising = await page.evaluate(() => {
+      window.fixture.showPopup();
+      return window.testKit.midTransition();
+    });
+    expect(rising["popup"]?.y).toBeGreaterThan(0);
+    expect(rising["popup"]?.y).toBeLessThan(844);
+    await page.evaluate(() => window.testKit.resume());
     await settled(page);
-    expect(await top()).toBe(0);
-    await page.evaluate(() => window.fixture.navigation["shell"]?.pop());
-    await page.waitForTimeout(120);
-    expect(await top()).toBeGreaterThan(0);
+    expect((await page.evaluate(() => window.testKit.layout()))["popup"]?.y).toBe(0);
+    const falling = await page.evaluate(() => {
+      window.fixture.navigation["shell"]?.pop();
+      return window.testKit.midTransition();
+    });
+    expect(falling["popup"]?.y).toBeGreaterThan(0);
+    await page.evaluate(() => window.testKit.resume());
     await settled(page);
-    expect(await top()).toBeNull();
+    expect((await page.evaluate(() => window.testKit.layout()))["popup"]).toBeUndefined();
     await close();
   });
 
@@ -195,7 +202,7 @@ describe("navigation services", () => {
     expect(await stacks(page)).toEqual({ root: ["/", "/it/reservations/r1"], inner: ["/"] });
     // Going back from the ticket shows the shell, on the tab it was switched to.
     await pressBack(page);
-    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await expect.poll(() => stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
     expect(await page.evaluate(() => window.fixture.tabs)).toEqual([1]);
     await close();
   });
@@ -205,7 +212,7 @@ describe("navigation services", () => {
     await pushFromShell(page, "/broken");
     expect(consoleLines.some((line) => line.startsWith("Crash report: Error: broken page"))).toBe(true);
     await pressBack(page);
-    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    await expect.poll(() => stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
     await pushFromShell(page, "/page");
     expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/", "/page"] });
     await close();

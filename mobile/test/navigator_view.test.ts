@@ -2,13 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
+import type { PageLayout, TestKit } from "./support/test_kit";
 
 interface NavigatorHandles {
-  key: { currentState: { pushNamed(name: string): Promise<unknown>; pop(result?: unknown): boolean; maybePop(): Promise<boolean>; routes: { name: string | null }[] } | null };
+  key: {
+    currentState: { pushNamed(name: string): Promise<unknown>; pop(result?: unknown): boolean; popUntil(name: string): void; maybePop(): Promise<boolean>; routes: { name: string | null }[] } | null;
+  };
   state: { vetoing: boolean };
 }
 
-declare const window: { fixture: NavigatorHandles };
+declare const window: { fixture: NavigatorHandles; testKit: TestKit };
 
 let browser: TestBrowser;
 let fixture: FixturePage;
@@ -25,28 +28,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Left edge and visibility of each drawn page. */
-function layout(): Promise<Record<string, { x: number; visible: boolean; opacity: number }>> {
-  return page.evaluate(() => {
-    const result: Record<string, { x: number; visible: boolean; opacity: number }> = {};
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>("[data-page]"))) {
-      const route = element.closest(".tamblo-route") as HTMLElement;
-      const style = getComputedStyle(route);
-      result[element.dataset["page"] as string] = { x: Math.round(element.getBoundingClientRect().x), visible: style.visibility !== "hidden", opacity: Number(style.opacity) };
-    }
-    return result;
-  });
+function layout(): Promise<Record<string, PageLayout>> {
+  return page.evaluate(() => window.testKit.layout());
 }
 
-function settled(): Promise<unknown> {
-  return page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
+async function resumeAndSettle(): Promise<void> {
+  await page.evaluate(() => window.testKit.resume());
+  await settled();
+}
+
+/** Waits a frame, so that the view shows the last change, then until no transition runs. */
+async function settled(): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
 }
 
 describe("navigator in the browser", () => {
   it("slides a pushed page in from the right over the page below, which moves left and is then hidden", async () => {
-    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/a"));
-    await page.waitForTimeout(120);
-    const during = await layout();
+    const during = await page.evaluate(() => {
+      void window.fixture.key.currentState?.pushNamed("/a");
+      return window.testKit.midTransition();
+    });
     await page.screenshot({ path: "/tmp/tamblo-navigator-push.png" });
     expect(during["/a"]?.x).toBeGreaterThan(0);
     expect(during["/a"]?.x).toBeLessThan(390);
@@ -54,35 +56,37 @@ describe("navigator in the browser", () => {
     expect(during["/"]?.x).toBeGreaterThanOrEqual(-130);
     expect(during["/"]?.visible).toBe(true);
 
-    await settled();
+    await resumeAndSettle();
     const after = await layout();
-    expect(after["/a"]).toEqual({ x: 0, visible: true, opacity: 1 });
+    expect(after["/a"]).toEqual({ x: 0, y: 0, visible: true, opacity: 1 });
     expect(after["/"]?.visible).toBe(false);
   });
 
   it("slides a popped page out to the right, brings the page below back, and then drops the popped page", async () => {
-    await page.evaluate(() => window.fixture.key.currentState?.pop());
-    await page.waitForTimeout(120);
-    const during = await layout();
+    const during = await page.evaluate(() => {
+      window.fixture.key.currentState?.pop();
+      return window.testKit.midTransition();
+    });
     expect(during["/a"]?.x).toBeGreaterThan(0);
     expect(during["/"]?.visible).toBe(true);
     expect(during["/"]?.x).toBeLessThan(0);
-    await settled();
+    await resumeAndSettle();
     const after = await layout();
     expect(Object.keys(after)).toEqual(["/"]);
-    expect(after["/"]).toEqual({ x: 0, visible: true, opacity: 1 });
+    expect(after["/"]).toEqual({ x: 0, y: 0, visible: true, opacity: 1 });
   });
 
   it("fades a non-opaque route in over a page that stays visible and in place", async () => {
-    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/overlay"));
-    await page.waitForTimeout(80);
-    const during = await layout();
-    expect(during["/overlay"]?.opacity).toBeGreaterThan(0);
-    expect(during["/overlay"]?.opacity).toBeLessThan(1);
-    await settled();
+    const during = await page.evaluate(() => {
+      void window.fixture.key.currentState?.pushNamed("/overlay");
+      return window.testKit.midTransition();
+    });
+    expect(during["/overlay"]?.opacity).toBeGreaterThan(0.3);
+    expect(during["/overlay"]?.opacity).toBeLessThan(0.7);
+    await resumeAndSettle();
     const after = await layout();
     await page.screenshot({ path: "/tmp/tamblo-navigator-overlay.png" });
-    expect(after["/"]).toEqual({ x: 0, visible: true, opacity: 1 });
+    expect(after["/"]).toEqual({ x: 0, y: 0, visible: true, opacity: 1 });
     expect(after["/overlay"]?.opacity).toBe(1);
     await page.evaluate(() => window.fixture.key.currentState?.pop());
     await settled();
@@ -103,22 +107,36 @@ describe("navigator in the browser", () => {
 describe("edge swipe", () => {
   const routeNames = () => page.evaluate(() => window.fixture.key.currentState?.routes.map((route) => route.name));
 
-  /** Drags from the left edge to x in a few slow steps, holding still before lifting when asked. */
-  async function drag(toX: number, { slow }: { slow: boolean }): Promise<void> {
+  /** Drags slowly from the left edge to x and holds still before lifting: no fling. */
+  async function slowDrag(toX: number): Promise<void> {
     await page.mouse.move(4, 400);
     await page.mouse.down();
-    const steps = 6;
-    for (let step = 1; step <= steps; step++) {
-      await page.mouse.move(4 + ((toX - 4) * step) / steps, 400);
-      if (slow) await page.waitForTimeout(30);
+    for (let step = 1; step <= 4; step++) {
+      await page.mouse.move(4 + ((toX - 4) * step) / 4, 400);
+      await page.waitForTimeout(30);
     }
-    if (slow) await page.waitForTimeout(150);
+    await page.waitForTimeout(150);
     await page.mouse.up();
   }
 
-  it("pops a page dragged past half the width, going on from where it was left", async () => {
-    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/a"));
+  /** A short quick throw to the right: one long move and an immediate lift. */
+  async function fling(toX: number): Promise<void> {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(30, 400);
+    await page.mouse.move(toX, 400);
+    await page.mouse.up();
+  }
+
+  async function freshStackWith(name: string): Promise<void> {
+    await page.evaluate(() => (window.fixture.state.vetoing = false));
+    await page.evaluate(() => window.fixture.key.currentState?.popUntil("/"));
+    await page.evaluate((name) => void window.fixture.key.currentState?.pushNamed(name), name);
     await settled();
+  }
+
+  it("pops a page dragged past half the width, going on from where it was left", async () => {
+    await freshStackWith("/a");
     await page.mouse.move(4, 400);
     await page.mouse.down();
     await page.mouse.move(150, 400, { steps: 5 });
@@ -138,31 +156,28 @@ describe("edge swipe", () => {
     expect(Object.keys(await layout())).toEqual(["/"]);
   });
 
-  it("slides a page back that was let go before half the width, and pops one flung to the right", async () => {
-    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/a"));
-    await settled();
-    await drag(120, { slow: true });
-    await page.waitForTimeout(250);
+  it("slides a page back that was let go before half the width", async () => {
+    await freshStackWith("/a");
+    await slowDrag(120);
     expect(await routeNames()).toEqual(["/", "/a"]);
-    const back = await layout();
-    expect(back["/a"]?.x).toBe(0);
-    expect(back["/"]?.visible).toBe(false);
+    await page.waitForFunction(() => document.querySelector("[data-page='/a']")?.getBoundingClientRect().x === 0);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector("[data-page='/']")?.closest(".tamblo-route") as Element).visibility === "hidden");
+  });
 
-    await drag(120, { slow: false });
+  it("pops a page flung to the right before half the width", async () => {
+    await freshStackWith("/a");
+    await fling(150);
     expect(await routeNames()).toEqual(["/"]);
     await settled();
   });
 
   it("does not move a page that answers back requests itself", async () => {
+    await freshStackWith("/veto");
     await page.evaluate(() => (window.fixture.state.vetoing = true));
-    await page.evaluate(() => void window.fixture.key.currentState?.pushNamed("/veto"));
-    await settled();
-    await drag(300, { slow: true });
+    await slowDrag(300);
     expect(await routeNames()).toEqual(["/", "/veto"]);
     expect((await layout())["/veto"]?.x).toBe(0);
     await page.evaluate(() => (window.fixture.state.vetoing = false));
-    await page.evaluate(() => window.fixture.key.currentState?.maybePop());
-    await settled();
   });
 });
 

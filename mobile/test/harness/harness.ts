@@ -1,9 +1,11 @@
 import type { FixtureModule } from "../support/fixture";
+import { testKit } from "../support/test_kit";
 
 // Every fixture becomes its own chunk; the page loads only the one it names.
 const fixtures = import.meta.glob<FixtureModule>("../fixtures/*.tsx");
 
 async function start(): Promise<void> {
+  (window as { testKit?: typeof testKit }).testKit = testKit;
   const params = new URLSearchParams(location.search);
   const name = params.get("fixture");
   const load = fixtures[`../fixtures/${name}.tsx`];
