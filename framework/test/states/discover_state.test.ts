@@ -6,7 +6,8 @@ import { ReservationFeedback } from "../../src/nps_service/model/reservation_fee
 import { ClientType } from "../../src/platform/client_type_service";
 import { KTextStyle } from "../../src/pmodel/atoms/enums";
 import { KColors } from "../../src/pmodel/atoms/k_color_pmodel";
-import type { KCardListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
+import type { KCardListItemPModel, KLogoListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
+import type { SearchService } from "../../src/search_service/search_service";
 import { CountrySelectionPageBLoC } from "../../src/states/country_selection_page_bloc";
 import { reservation } from "../support/booking_fixtures";
 import { settle } from "../zorbel_service_setup";
@@ -66,6 +67,16 @@ describe("the discover screen's start", () => {
     expect(recorder.last("progress")).toBeNull();
     expect(recorder.values("blocMeta").length).toBeGreaterThan(0);
     expect(recorder.last("selectCityButton")?.text?.text).toBe("Select city");
+  });
+
+  it("publishes the page metadata on a language change, once the city's area is known", async () => {
+    const world = discoverWorld({ city: rome });
+    await world.run(async (_logic, recorder) => {
+      const before = recorder.values("blocMeta").length;
+      world.languageService.language.add("it");
+      await settle();
+      expect(recorder.values("blocMeta")).toHaveLength(before + 1);
+    });
   });
 
   it("stops waiting for a country when disposed: a country chosen later opens nothing", async () => {
@@ -316,7 +327,14 @@ describe("changes of city and failed polls", () => {
       const progress = recorder.values("progress").slice(progressBefore);
       expect(progress[0]).not.toBeNull();
       expect(progress.at(-1)).toBeNull();
-      expect(recorder.values("list")).toContain(null);
+      // The reset while the new city's points load.
+      const reset = recorder.events.findIndex((event) => event.stream === "list" && event.kind === "value" && event.value === null);
+      expect(reset).toBeGreaterThanOrEqual(0);
+      expect(recorder.events.slice(reset - 2, reset + 1).map((event) => [event.stream, event.kind === "value" ? event.value : "error"])).toEqual([
+        ["selectedCategory", null],
+        ["categoryPicker", null],
+        ["list", null],
+      ]);
       expect(cardNames(recorder.last("list"))).toEqual(["Posta"]);
       expect(recorder.last("citySelectionButton")?.text.text).toBe("Milano");
     });
@@ -381,6 +399,16 @@ describe("the web client", () => {
       logic.onListItemTap(0, 1);
       await settle();
       expect(world.navigation.paths).toEqual(["/it/offices/ITRM2"]);
+      expect(recorder.last("citySelectionButton")?.text.textColor).toBe(KColors.darkText);
+
+      // The searched and the recently opened points, as logo rows.
+      const search = world.search as SearchService;
+      search.setSearchText("museo");
+      await search.storeRecentSearch("ITRM1");
+      await settle();
+      const rows = (list: readonly KLogoListItemPModel[] | null | undefined) => (list ?? []).map((row) => [row.tag, row.primaryText.text, row.secondaryText.text, row.logo.path]);
+      expect(rows(recorder.last("searchPoints"))).toEqual([["ITRM2", "Point ITRM2", "Via Roma 1", ""]]);
+      expect(rows(recorder.last("recentPoints"))).toEqual([["ITRM1", "Point ITRM1", "Via Roma 1", ""]]);
     });
   });
 });
