@@ -25,3 +25,6 @@ export * from "./states/reservation_parameters_page_state";
 export * from "./states/resource_slot_picker_page_state";
 export * from "./states/discover_state";
 export * from "./states/country_selection_page_bloc";
+export * from "./states/reservation_page_state";
+export * from "./states/reservation_list_state";
+export * from "./states/nps/index";

@@ -23,7 +23,7 @@ export class KModalDialogPModel extends KBasePModel {
 
   constructor(fields: {
     closeImage: KImagePModel;
-    /** Set by the notice card alone. */
+    /** The notice card's date, or the error line of a card offered again after a failure. */
     importantTextLabel?: KTextPModel | null;
     negativeButton?: KButtonPModel | null;
     positiveButton?: KButtonPModel | null;

@@ -1,1 +1,2 @@
 export { ReservationParametersFormatter } from "./reservation_parameters_formatter";
+export { officeIDTextOfService, officeTimeZone } from "./office_time_zone";
