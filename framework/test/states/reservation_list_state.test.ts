@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 /** Area 100: London, an hour behind Rome in March. */
-const LONDON_OFFICE_ID = "TMBA001000101";
+const LONDON_OFFICE_ID = "TMBA010000101";
 
 type World = Awaited<ReturnType<typeof ticketWorld>>;
 
