@@ -1,16 +1,16 @@
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import { Reservation, Survey, UserReservationsAndPassesCount } from "zorbel_rpc_client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FEEDBACK_RESERVATION_KEY, NPSService, reminderNotificationID } from "../../src/nps_service/nps_service";
 import { SharedNPSImprovementSuggestionPageBLoC } from "../../src/states/nps/nps_improvement_suggestion_page_bloc";
 import { SharedNPSRatingPageBLoC } from "../../src/states/nps/nps_rating_page_bloc";
 import { SharedNPSSurveyPageBLoC } from "../../src/states/nps/nps_survey_page_bloc";
 import { NPSSurveyType } from "../../src/states/nps/nps_survey_type";
 import { GenericError } from "../../src/zorbel_service/errors";
-import { InMemoryNotificationService, InMemoryStorageService, fixClock, runScreenLogic } from "../support/index";
-import type { FixedClock } from "../support/index";
+import { InMemoryNotificationService, InMemoryStorageService, runScreenLogic } from "../support/index";
 import type { BookingMethod } from "../support/fake_booking_client";
 import { settle, setUpZorbelService } from "../zorbel_service_setup";
+import { fixedClockPerTest } from "./ticket_world";
 
 const GENERIC = "A temporary error occurred, please try again.";
 const SURVEY_JSON = {
@@ -21,15 +21,7 @@ const SURVEY_JSON = {
   ],
 };
 
-let clock: FixedClock;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-03-10T09:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+fixedClockPerTest();
 
 const counts = (reservationsCount: number) =>
   UserReservationsAndPassesCount.fromJson(parseJson(encodeJson({ userID: "u1", reservationsCount, passesCount: 0 })));

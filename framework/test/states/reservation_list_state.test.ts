@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { KActionListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
 import { KProgressBarPModel } from "../../src/pmodel/molecules/k_progress_bar_pmodel";
 import { SharedReservationListState } from "../../src/states/reservation_list_state";
 import { AuthenticationStatus } from "../../src/user_service/auth_service";
-import { fixClock, runScreenLogic } from "../support/index";
-import type { FixedClock } from "../support/index";
+import { runScreenLogic } from "../support/index";
 import { settle } from "../zorbel_service_setup";
-import { OFFICE_ID, reservationOf, ticketJson, ticketWorld } from "./ticket_world";
+import { OFFICE_ID, fixedClockPerTest, reservationOf, ticketJson, ticketWorld } from "./ticket_world";
 
-let clock: FixedClock;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-03-10T09:00:00Z", zone: "Asia/Tokyo", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+fixedClockPerTest("Asia/Tokyo");
 
 /** Area 100: London, an hour behind Rome in March. */
 const LONDON_OFFICE_ID = "TMBA010000101";

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ClientType, ClientTypeService } from "../../src/platform/client_type_service";
 import { KImageType } from "../../src/pmodel/atoms/enums";
 import { KColors } from "../../src/pmodel/atoms/k_color_pmodel";
@@ -11,22 +11,13 @@ import { NPSSurveyType } from "../../src/states/nps/nps_survey_type";
 import { SharedReservationPageState } from "../../src/states/reservation_page_state";
 import { AuthenticationStatus } from "../../src/user_service/auth_service";
 import { GenericError } from "../../src/zorbel_service/errors";
-import { LeakCheck, NavigationRecorder, StreamRecorder, fixClock, runScreenLogic } from "../support/index";
-import type { FixedClock } from "../support/index";
+import { LeakCheck, NavigationRecorder, StreamRecorder, runScreenLogic } from "../support/index";
 import { settle } from "../zorbel_service_setup";
-import { FOUR_MINUTE_WARNING, MADRID_OFFICE_ID, OFFICE_ID, callAtCounter, officeJson, pointJson, reservationOf, ticketJson, ticketWorld } from "./ticket_world";
+import { FOUR_MINUTE_WARNING, MADRID_OFFICE_ID, OFFICE_ID, callAtCounter, fixedClockPerTest, officeJson, pointJson, reservationOf, ticketJson, ticketWorld } from "./ticket_world";
 
 const GENERIC = "A temporary error occurred, please try again.";
 
-let clock: FixedClock;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-03-10T09:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock.restore();
-  vi.restoreAllMocks();
-});
+const clock = fixedClockPerTest();
 
 type World = Awaited<ReturnType<typeof ticketWorld>>;
 
@@ -140,8 +131,7 @@ describe("the live queue ticket", () => {
   });
 
   it("writes the ticket's date in the office's zone and a 'date' wait in the device's", async () => {
-    clock.restore();
-    clock = fixClock({ now: "2026-03-10T09:00:00Z", zone: "America/New_York", locale: "en" });
+    clock.moveDevice("America/New_York");
     const world = await ticketWorld();
     const callAt = Date.parse("2026-03-10T10:00:00Z") / 1000;
     const queue = await ticketFor(world, ticketJson({ wait: { metric: "date", value: callAt } }));
@@ -159,8 +149,7 @@ describe("the scheduled ticket", () => {
     ticketJson({ isScheduled: true, wait: undefined, dateISO8601: "2026-03-12T10:30:00Z", resourceName: "Sportello 2", state: "ACCEPTED", ...fields });
 
   it("shows the slot in the office's zone (Europe/Rome) on a device in another zone, with its resource and state", async () => {
-    clock.restore();
-    clock = fixClock({ now: "2026-03-10T09:00:00Z", zone: "Asia/Tokyo", locale: "en" });
+    clock.moveDevice("Asia/Tokyo");
     const ticket = await ticketFor(await ticketWorld(), scheduled());
     expect(ticket).toMatchObject({
       ticketType: TicketType.ScheduledReservation,

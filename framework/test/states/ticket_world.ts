@@ -1,9 +1,12 @@
+import { afterEach, beforeEach, vi } from "vitest";
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import { Office, Reservation } from "zorbel_rpc_client";
 import type { AnalyticsService } from "../../src/analytics_service/analytics_service";
 import type { UserAction } from "../../src/analytics_service/model/user_action";
 import { BehaviorSubject } from "../../src/streams";
 import { AuthenticationStatus } from "../../src/user_service/auth_service";
+import { fixClock } from "../support/index";
+import type { FixedClock } from "../support/index";
 import { settle, setUpZorbelService } from "../zorbel_service_setup";
 
 type Json = Record<string, unknown>;
@@ -138,4 +141,29 @@ export async function ticketWorld(options: { signedIn?: boolean } = {}) {
   await settle();
   zorbel.client.clear();
   return world;
+}
+
+export const TEST_NOW = "2026-03-10T09:00:00Z";
+
+/**
+ * Each test of the calling file runs at TEST_NOW in English, with fake timers,
+ * the device in `zone` (the run's own by default) and a silent debug log;
+ * `moveDevice` puts the device in another zone for one test.
+ */
+export function fixedClockPerTest(zone?: string): { moveDevice(zone: string): void } {
+  let clock: FixedClock | undefined;
+  beforeEach(() => {
+    clock = fixClock({ now: TEST_NOW, zone, locale: "en" });
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    clock?.restore();
+    vi.restoreAllMocks();
+  });
+  return {
+    moveDevice(other: string) {
+      clock?.restore();
+      clock = fixClock({ now: TEST_NOW, zone: other, locale: "en" });
+    },
+  };
 }

@@ -43,7 +43,7 @@ export class SharedNPSSurveyPageBLoC extends BaseBLoC {
   async requestForm(): Promise<void> {
     this.survey.add(null);
     try {
-      this.survey.add(await this.reader()());
+      this.survey.add(await this.calls().read());
     } catch (error) {
       this.survey.addError(error);
     }
@@ -53,7 +53,7 @@ export class SharedNPSSurveyPageBLoC extends BaseBLoC {
   async onConfirm(fieldID: string, { userInput = null }: { userInput?: string | null } = {}): Promise<void> {
     this.loading.add(true);
     try {
-      await this.saver()(this.reservationID, fieldID, { userInput });
+      await this.calls().save(this.reservationID, fieldID, { userInput });
       this.done.add(true);
     } catch (error) {
       this.error.add(errorText(error));
@@ -69,25 +69,14 @@ export class SharedNPSSurveyPageBLoC extends BaseBLoC {
     super.dispose();
   }
 
-  private reader(): SurveyReader {
-    switch (this.formType) {
-      case NPSSurveyType.detractor:
-        return this.zorbelService.getDetractorSurvey;
-      case NPSSurveyType.firstUse:
-        return this.zorbelService.getFirstUseSurvey;
-      case NPSSurveyType.drop:
-        return this.zorbelService.getDropReasonSurvey;
-    }
-  }
-
-  private saver(): FeedbackSaver {
-    switch (this.formType) {
-      case NPSSurveyType.detractor:
-        return this.zorbelService.saveDetractorUserFeedback;
-      case NPSSurveyType.firstUse:
-        return this.zorbelService.saveFirstUseUserFeedback;
-      case NPSSurveyType.drop:
-        return this.zorbelService.saveDropReasonUserFeedback;
-    }
+  /** The reader and the saver of the survey type. */
+  private calls(): { read: SurveyReader; save: FeedbackSaver } {
+    const zorbel = this.zorbelService;
+    const byType: Record<NPSSurveyType, { read: SurveyReader; save: FeedbackSaver }> = {
+      [NPSSurveyType.detractor]: { read: zorbel.getDetractorSurvey, save: zorbel.saveDetractorUserFeedback },
+      [NPSSurveyType.firstUse]: { read: zorbel.getFirstUseSurvey, save: zorbel.saveFirstUseUserFeedback },
+      [NPSSurveyType.drop]: { read: zorbel.getDropReasonSurvey, save: zorbel.saveDropReasonUserFeedback },
+    };
+    return byType[this.formType];
   }
 }
