@@ -32,6 +32,7 @@ import {
   fixClock,
 } from "../framework/test/support/index";
 import type { FixedClock, ScreenLogic } from "../framework/test/support/index";
+import { settleHttp } from "../framework/test/states/booking_world";
 import { RecordingAnalytics } from "../framework/test/states/ticket_world";
 import { controlCall, postJson } from "../test_support/stand_in_control";
 
@@ -72,51 +73,25 @@ async function until<T>(what: string, probe: () => T | null | undefined | false)
   }
 }
 
-/** Waits (real time) until no exchange is in flight: each holds a deadline timer, so the timer count stays put. */
-async function quiet(): Promise<void> {
-  let count = -1;
-  let since = performance.now();
-  for (;;) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((resolve) => setImmediate(resolve));
-    const now = vi.getTimerCount();
-    if (now !== count) {
-      count = now;
-      since = performance.now();
-    } else if (performance.now() - since > 50) {
-      return;
-    }
-  }
-}
-
-/** The stand-in keeps idle connections 5 s; the client lets them go a second earlier. */
-const IDLE_CONNECTION_MS = 6000;
-
 /**
  * The screen's life under the leak check, as `runScreenLogic` runs it, with
- * idle connections let go before the counts are taken and after the
- * `dispose`: their timers belong to the platform's connection pool, not to
- * the screen.
+ * the HTTP client settled before the counts are taken and after the
+ * `dispose`: its idle connections' timers are the client's, not the screen's.
  */
 async function runOnStandIn<L extends ScreenLogic>(
   create: () => L,
   activity: (logic: L, recorder: StreamRecorder<L>) => void | Promise<void> = () => undefined,
 ): Promise<{ logic: L; recorder: StreamRecorder<L> }> {
-  const drained = async () => {
-    await quiet();
-    await vi.advanceTimersByTimeAsync(IDLE_CONNECTION_MS);
-    await quiet();
-  };
-  await drained();
+  await settleHttp();
   const leaks = LeakCheck.start();
   const logic = create();
   const recorder = StreamRecorder.of(logic);
   await logic.initSharedState();
   await activity(logic, recorder);
-  await quiet();
+  await settleHttp();
   logic.dispose();
   recorder.stop();
-  await drained();
+  await settleHttp();
   await leaks.assertClean();
   return { logic, recorder };
 }
