@@ -8,6 +8,7 @@ import {
   EnvironmentService,
   EnvironmentType,
   KUserService,
+  LegalsResourcesBLoC,
   NPSService,
   PathService,
   PublishSubject,
@@ -76,6 +77,7 @@ export class DependencyProvider {
   private notification?: NotificationService;
   private authFlow?: AuthFlowController;
   private checkpoint?: CheckpointService;
+  private legalsResources?: LegalsResourcesBLoC;
 
   constructor(private readonly adapters: MobileAdapters) {}
 
@@ -166,6 +168,10 @@ export class DependencyProvider {
 
   get authFlowController(): AuthFlowController {
     return (this.authFlow ??= new AuthFlowController(this.userService, this.pathService, this.clientTypeService, this.notificationService, new PublishSubject<boolean>()));
+  }
+
+  get legalsResourcesBLoC(): LegalsResourcesBLoC {
+    return (this.legalsResources ??= new LegalsResourcesBLoC(this.languageService, this.countryService));
   }
 
   /** A new navigation service bound to the asking view, on every call. */

@@ -38,6 +38,7 @@ describe("dependency provider", () => {
       "checkpointService",
       "analyticsService",
       "authFlowController",
+      "legalsResourcesBLoC",
     ] as const;
     const firstObjects = accessors.map((accessor) => provider[accessor]);
     const madeCount = made.length;
@@ -74,6 +75,14 @@ describe("dependency provider", () => {
     const { provider, made } = providerWith();
     void provider.languageService;
     expect(made).toEqual(["language"]);
+  });
+
+  it("gives the legal documents' addresses the provider's language and country services", () => {
+    const { provider, made } = providerWith();
+    const legals = provider.legalsResourcesBLoC;
+    expect(made).toEqual(["language", "storage", "country"]);
+    expect(legals.languageService).toBe(provider.languageService);
+    expect(legals.countryService).toBe(provider.countryService);
   });
 
   it.each([

@@ -145,8 +145,9 @@ function lockAge(path: string): number {
 
 /** The built bundle's directory; built when no bundle of the current sources exists. */
 export async function buildFixtureBundle(): Promise<string> {
-  const outDir = join(tmpdir(), `tamblo-mobile-fixtures-${sourceHash()}`);
+  const outDir = join(tmpdir(), `${bundlePrefix}${sourceHash()}`);
   if (existsSync(join(outDir, "index.html"))) return outDir;
+  pruneOldBundles();
   const staging = `${outDir}.${process.pid}.${Date.now()}`;
   const { build } = await import("vite");
   const { default: react } = await import("@vitejs/plugin-react");
@@ -173,6 +174,18 @@ export async function buildFixtureBundle(): Promise<string> {
     rmSync(staging, { recursive: true, force: true });
   }
   return outDir;
+}
+
+const bundlePrefix = "tamblo-mobile-fixtures-";
+
+// Every change of the sources makes a new bundle; those of earlier days go.
+function pruneOldBundles(): void {
+  const dayAgo = Date.now() - 24 * 3600_000;
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(bundlePrefix)) continue;
+    const path = join(tmpdir(), name);
+    if (lockAge(path) < dayAgo) rmSync(path, { recursive: true, force: true });
+  }
 }
 
 function sourceHash(): string {
