@@ -338,10 +338,12 @@ describe("adding an anonymous reservation to the account", () => {
     expect(world.analytics.detailsOf("reservation_claimAnonymous")).toEqual([{ objectID: "RSV-1", pointID: OFFICE_ID, serviceID: `${OFFICE_ID}-1` }]);
   });
 
-  it("offers it again with the generic error when the claim fails, and logs nothing", async () => {
+  it.each(["fails", "answers false"])("offers it again with the generic error when the claim %s, and logs nothing", async (outcome) => {
     const world = await ticketWorld();
     world.reservation = ticketJson({ userID: "hurnix-4f2c9a1e" });
     world.client.fail("addTambloAnonymousReservationToUser", new GenericError());
+    // The booking state service itself reports true for any answer; a false one is the screen's to handle all the same.
+    if (outcome === "answers false") world.service.addAnonymousReservationToUser = () => Promise.resolve(false);
     await runScreenLogic(
       () => ticketPage(world),
       async (logic, recorder) => {
