@@ -28,3 +28,6 @@ export * from "./states/country_selection_page_bloc";
 export * from "./states/reservation_page_state";
 export * from "./states/reservation_list_state";
 export * from "./states/nps/index";
+export * from "./states/city_selection_bloc";
+export * from "./states/search_page_state";
+export * from "./states/organization_page_state";

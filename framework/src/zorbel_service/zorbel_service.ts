@@ -75,8 +75,8 @@ export class ZorbelService {
   private readonly _activeUserID = new BehaviorSubject<string>({ value: SIGNED_OUT });
   private readonly _language = new BehaviorSubject<string>();
   private readonly _onReservationsUpdate = new BehaviorSubject<boolean>();
-  /** Open to listeners: the search service follows city changes on it. */
-  readonly _city = new BehaviorSubject<string>();
+  /** Open to listeners: the search service follows city changes on it. Null: no city (the points poll waits). */
+  readonly _city = new BehaviorSubject<string | null>();
   private readonly _userPosition = new BehaviorSubject<readonly [number, number] | null>();
   private readonly _organizationID = new BehaviorSubject<string>();
   private readonly _activeReservationID = new BehaviorSubject<string | null>();
@@ -178,7 +178,7 @@ export class ZorbelService {
   // Setters and readers.
 
   /** A new slug clears the points first, so listeners know no list is there yet. */
-  setArea(slug: string): void {
+  setArea(slug: string | null): void {
     if (this._city.hasValue && this._city.value === slug) return;
     this._city.add(slug);
     this.points.add(null);

@@ -39,6 +39,11 @@ export class KButtonPModel extends KBasePModel {
     return new KButtonPModel(buttonType, caption, null, null, options);
   }
 
+  /** A captioned button whose caption the caller has styled itself. */
+  static withTextModel(text: KTextPModel, buttonType: KButtonType, options: { tag?: string | null; userInteractionDisabled?: boolean | null } = {}): KButtonPModel {
+    return new KButtonPModel(buttonType, text, null, null, options);
+  }
+
   /** A round icon-only button of a packaged icon; untagged and enabled. */
   static withIcon(iconAssetPath: string, options: { iconPadding?: number | null } = {}): KButtonPModel {
     return new KButtonPModel(KButtonType.compact, null, KImagePModel.local(iconAssetPath), options.iconPadding ?? null, {});
