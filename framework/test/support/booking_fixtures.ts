@@ -1,5 +1,5 @@
 import { encodeJson, parseJson } from "json_rpc_2_client";
-import { Area, Office, Point, Reservation } from "zorbel_rpc_client";
+import { Area, MarketingBanner, Office, Point, Reservation } from "zorbel_rpc_client";
 import { BehaviorSubject } from "../../src/streams";
 import { KUser } from "../../src/user_service/model/k_user";
 import { UserData } from "../../src/user_service/model/user_data";
@@ -113,4 +113,18 @@ export function office(ID: string, fields: Record<string, unknown> = {}): Office
     ...fields,
   };
   return Office.fromJson(parseJson(encodeJson(json)));
+}
+
+export function marketingBanner(destinationURL: string, fields: { title?: string; body?: string; webOnly?: boolean } = {}): MarketingBanner {
+  const json = {
+    largeImageURL: "http://127.0.0.1/banner-large.png",
+    mediumImageURL: "http://127.0.0.1/banner-medium.png",
+    smallImageURL: "http://127.0.0.1/banner-small.png",
+    destinationURL,
+    altDescription: "",
+    title: fields.title ?? "Banner",
+    body: fields.body ?? "",
+    webOnly: fields.webOnly ?? false,
+  };
+  return MarketingBanner.fromJson(parseJson(encodeJson(json)));
 }

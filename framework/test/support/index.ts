@@ -12,5 +12,5 @@ export { StreamRecorder } from "./stream_recorder";
 export type { RecordedEvent, StreamNames } from "./stream_recorder";
 export { fixClock } from "./fixed_clock";
 export type { FixedClock } from "./fixed_clock";
-export { runScreenLogic } from "./screen_logic_kit";
+export { runScreenLogic, startedBy } from "./screen_logic_kit";
 export type { ScreenLogic } from "./screen_logic_kit";

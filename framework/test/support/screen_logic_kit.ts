@@ -30,3 +30,11 @@ export async function runScreenLogic<L extends ScreenLogic>(
   await leaks.assertClean();
   return { logic, recorder };
 }
+
+/**
+ * A screen logic whose page starts it under another name (`init`), or whose
+ * constructor already did, made fit for `runScreenLogic`.
+ */
+export function startedBy<L extends { dispose(): void }>(logic: L, start: (logic: L) => void | Promise<void> = () => undefined): L & ScreenLogic {
+  return Object.assign(logic, { initSharedState: () => start(logic) });
+}
