@@ -5,7 +5,9 @@ import { ClientType, ClientTypeService } from "../../src/platform/client_type_se
 import { KLocationServiceStatus } from "../../src/platform/location_service";
 import { KImageFit, KImageType } from "../../src/pmodel/atoms/enums";
 import { KPageInputHeaderPModel } from "../../src/pmodel/organisms/k_web_header_pmodels";
-import { KActionListItemPModel, KCardListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
+import type { KActionListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
+import { KCardListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
+import type { KBannerContainerPModel } from "../../src/pmodel/organisms/k_banner_pmodel";
 import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import { CitySelectionBLoC, distanceOnSphereKm } from "../../src/states/city_selection_bloc";
 import { area, marketingBanner } from "../support/booking_fixtures";
@@ -15,6 +17,11 @@ import { setUpZorbelService } from "../zorbel_service_setup";
 import { RecordingAnalytics } from "./office_world";
 
 const LOCATION_ICON = "assets/action-icons/user-location.png";
+
+/** An activity that only lets the clock run. */
+const waitFor = (ms: number) => async () => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
 
 let clock: FixedClock | undefined;
 beforeEach(() => {
@@ -33,7 +40,7 @@ const turin = area("turin", "Torino", { latitude: 45.0703, longitude: 7.6869, is
 const italy = [rome, milan, naples, turin];
 
 interface CityWorldOptions {
-  areas?: Area[];
+  areas?: readonly Area[];
   clientType?: ClientType;
   banners?: MarketingBanner[];
   storage?: InMemoryStorageService;
@@ -47,7 +54,7 @@ interface CityWorldOptions {
 async function cityWorld({ areas = italy, clientType = ClientType.Android, banners = [], storage = new InMemoryStorageService() }: CityWorldOptions = {}) {
   const booking = setUpZorbelService();
   const { client, service, location } = booking;
-  client.answer("getTambloAreas", () => areas);
+  client.answer("getTambloAreas", () => [...areas]);
   client.answer("getTambloMarketingBanners", () => banners);
   client.answer("getTambloCitySelectionHeaderImages", () => ["http://127.0.0.1/h1.png", "http://127.0.0.1/h2.png"]);
   const cities = new CitySelectionService(service, storage);
@@ -102,7 +109,7 @@ describe("the nearest city", () => {
     else if (position !== null) world.location.setPosition(position[0], position[1]);
     await vi.advanceTimersByTimeAsync(0);
 
-    const { recorder } = await world.run(() => vi.advanceTimersByTimeAsync(300));
+    const { recorder } = await world.run(waitFor(300));
 
     expect(recorder.last("currentCityName")).toBe(nearest);
     const marked = sectionsOf(recorder.last("list"))
@@ -183,7 +190,7 @@ describe("the list", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(world.client.argsOf("getTambloMarketingBanners")).toEqual([["it"]]);
 
-      const header = logic.lastList!.header as { banners: { tag: string | null; title: { text: string } | null; subtitle: { maxLines: number | null } | null; image: { path: string; fit: KImageFit; imageType: KImageType } }[] };
+      const header = logic.lastList!.header as KBannerContainerPModel;
       // The web-only banner is left out on a phone; an empty title or body gives none.
       expect(header.banners.map((banner) => [banner.tag, banner.title?.text ?? null, banner.subtitle?.maxLines ?? null])).toEqual([
         ["http://127.0.0.1/promo", "Promo", 3],
@@ -225,7 +232,7 @@ describe("the list", () => {
         ["Featured cities", ["card milan", "card turin"]],
         ["Other cities", []],
       ]);
-      expect((logic.lastList!.header as { banners: unknown[] }).banners).toHaveLength(1);
+      expect((logic.lastList!.header as KBannerContainerPModel).banners).toHaveLength(1);
       expect(recorder.last("showHideButton")?.text.text).toBe("See all the cities");
       expect(recorder.last("showHideButton")?.rightIcon?.path).toBe("assets/action-icons/action-arrow-down.png");
       expect(recorder.last("backToTopButton")).toBeNull();
@@ -253,19 +260,19 @@ describe("the list", () => {
   it("keeps going without header images or banners when they fail or are empty", async () => {
     const world = await cityWorld({ clientType: ClientType.WebMobile });
     world.client.fail("getTambloCitySelectionHeaderImages", new Error("offline")).fail("getTambloMarketingBanners", new Error("offline"));
-    const failed = await world.run(() => vi.advanceTimersByTimeAsync(300));
+    const failed = await world.run(waitFor(300));
     expect(failed.recorder.values("headerImageURL")).toEqual([]);
     expect(failed.logic.lastList?.header).toBeNull();
     expect(failed.recorder.values("header").every((header) => header === null)).toBe(true);
 
     world.client.answer("getTambloCitySelectionHeaderImages", () => []);
-    const empty = await world.run(() => vi.advanceTimersByTimeAsync(300));
+    const empty = await world.run(waitFor(300));
     expect(empty.recorder.values("headerImageURL")).toEqual([]);
   });
 
   it("asks for nothing more once the screen is gone", async () => {
     const world = await cityWorld();
-    await world.run(() => vi.advanceTimersByTimeAsync(100));
+    await world.run(waitFor(100));
     await vi.advanceTimersByTimeAsync(1000);
     expect(world.client.countOf("getTambloMarketingBanners")).toBe(0);
   });
@@ -308,7 +315,7 @@ describe("the position button", () => {
   it("starts locating when it can, then filters the list to the city found", async () => {
     const world = await cityWorld();
     world.location.status.add(KLocationServiceStatus.LocationPermissionsUnknown);
-    const { recorder } = await world.run(async (logic, recorder) => {
+    const { recorder } = await world.run(async (logic) => {
       logic.onGPSButtonTap();
       await vi.advanceTimersByTimeAsync(0);
       expect(world.location.startRequests).toBe(1);
