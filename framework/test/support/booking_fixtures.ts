@@ -1,5 +1,5 @@
 import { encodeJson, parseJson } from "json_rpc_2_client";
-import { Area, MarketingBanner, Office, Point, Reservation } from "zorbel_rpc_client";
+import { Area, MarketingBanner, Office, Organization, Point, Reservation } from "zorbel_rpc_client";
 import { BehaviorSubject } from "../../src/streams";
 import { KUser } from "../../src/user_service/model/k_user";
 import { UserData } from "../../src/user_service/model/user_data";
@@ -127,4 +127,17 @@ export function marketingBanner(destinationURL: string, fields: { title?: string
     webOnly: fields.webOnly ?? false,
   };
   return MarketingBanner.fromJson(parseJson(encodeJson(json)));
+}
+
+/** An organization read from its wire form, with the points given. */
+export function organization(ID: string, points: readonly Point[], fields: { name?: string; description?: string } = {}): Organization {
+  const json: Record<string, unknown> = {
+    ID,
+    name: fields.name ?? "Poste Italiane",
+    logoURL: "http://127.0.0.1/org-logo.png",
+    headerImageURL: "http://127.0.0.1/org-header.png",
+    points: points.map((each) => parseJson(encodeJson(each))),
+  };
+  if (fields.description !== undefined) json["description"] = fields.description;
+  return Organization.fromJson(parseJson(encodeJson(json)));
 }
