@@ -7,17 +7,7 @@ import { BehaviorSubject } from "../src/streams";
 import { point } from "./support/booking_fixtures";
 import { flushMicrotasks } from "./support/flush";
 import { InMemoryStorageService } from "./support/in_memory_storage_service";
-
-function storedRecord(cities: Record<string, string[]>): string {
-  return JSON.stringify({ cityRecentSearches: Object.entries(cities).map(([citySlug, pointIDs]) => ({ citySlug, pointIDs })) });
-}
-
-function storedIDs(storage: InMemoryStorageService): Record<string, string[]> {
-  const text = storage.entries.get(RECENT_SEARCHES_KEY);
-  if (text === undefined) return {};
-  const record = JSON.parse(text) as { cityRecentSearches: { citySlug: string; pointIDs: string[] }[] };
-  return Object.fromEntries(record.cityRecentSearches.map((city) => [city.citySlug, city.pointIDs]));
-}
+import { storedIDs, storedRecord } from "./support/recent_searches_records";
 
 const ids = (points: readonly Point[] | undefined): string[] => (points ?? []).map((each) => each.ID);
 

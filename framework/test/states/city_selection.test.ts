@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Area, MarketingBanner } from "zorbel_rpc_client";
 import { PREFERRED_AREA_KEY, CitySelectionService } from "../../src/city_selection_service/city_selection_service";
 import { ClientType, ClientTypeService } from "../../src/platform/client_type_service";
@@ -11,10 +11,10 @@ import type { KBannerContainerPModel } from "../../src/pmodel/organisms/k_banner
 import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import { CitySelectionBLoC, distanceOnSphereKm } from "../../src/states/city_selection_bloc";
 import { area, marketingBanner } from "../support/booking_fixtures";
-import { InMemoryStorageService, NavigationRecorder, fixClock, runScreenLogic, startedBy } from "../support";
-import type { FixedClock, StreamRecorder } from "../support";
+import { InMemoryStorageService, NavigationRecorder, runScreenLogic, startedBy } from "../support";
+import type { StreamRecorder } from "../support";
 import { setUpZorbelService } from "../zorbel_service_setup";
-import { RecordingAnalytics } from "./office_world";
+import { RecordingAnalytics, useOfficeClock } from "./office_world";
 
 const LOCATION_ICON = "assets/action-icons/user-location.png";
 
@@ -23,15 +23,7 @@ const waitFor = (ms: number) => async () => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
-let clock: FixedClock | undefined;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-05-04T08:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock?.restore();
-  vi.restoreAllMocks();
-});
+useOfficeClock("2026-05-04T08:00:00Z");
 
 const rome = area("rome", "Roma", { latitude: 41.9028, longitude: 12.4964 });
 const milan = area("milan", "Milano", { latitude: 45.4642, longitude: 9.19, isFeatured: true });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import { Point, ZorbelServiceUnhandledError } from "zorbel_rpc_client";
 import type { Organization } from "zorbel_rpc_client";
@@ -10,20 +10,11 @@ import { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import type { KTabbedGridPModel } from "../../src/pmodel/organisms/k_tabbed_grid_pmodel";
 import { SharedOrganizationPageState } from "../../src/states/organization_page_state";
 import { area, organization, point } from "../support/booking_fixtures";
-import { InMemoryCountryService, NavigationRecorder, StreamRecorder, fixClock, runScreenLogic } from "../support";
-import type { FixedClock } from "../support";
+import { InMemoryCountryService, NavigationRecorder, StreamRecorder, runScreenLogic } from "../support";
 import { setUpZorbelService } from "../zorbel_service_setup";
-import { RecordingAnalytics } from "./office_world";
+import { RecordingAnalytics, useOfficeClock } from "./office_world";
 
-let clock: FixedClock | undefined;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-05-04T08:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock?.restore();
-  vi.restoreAllMocks();
-});
+useOfficeClock("2026-05-04T08:00:00Z");
 
 const ORGANIZATION_ID = "org-1";
 const HIGHLIGHT = "#FFB21D";

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PathService } from "../../src/path_service/path_service";
 import { KButtonType, KTextStyle } from "../../src/pmodel/atoms/enums";
 import type { KLogoListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
@@ -6,34 +6,17 @@ import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import { RECENT_SEARCHES_KEY, SearchService } from "../../src/search_service/search_service";
 import { SharedSearchPageState } from "../../src/states/search_page_state";
 import { point } from "../support/booking_fixtures";
-import { InMemoryCountryService, InMemoryStorageService, NavigationRecorder, fixClock, runScreenLogic, startedBy } from "../support";
-import type { FixedClock, StreamRecorder } from "../support";
+import { storedIDs, storedRecord } from "../support/recent_searches_records";
+import { InMemoryCountryService, InMemoryStorageService, NavigationRecorder, runScreenLogic, startedBy } from "../support";
+import type { StreamRecorder } from "../support";
 import { setUpZorbelService } from "../zorbel_service_setup";
+import { useOfficeClock } from "./office_world";
 
-let clock: FixedClock | undefined;
-beforeEach(() => {
-  clock = fixClock({ now: "2026-05-04T08:00:00Z", locale: "en" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  clock?.restore();
-  vi.restoreAllMocks();
-});
+useOfficeClock("2026-05-04T08:00:00Z");
 
 const central = point("P1", "Poste Centrali", "Poste", "Via Roma 1");
 const bar = point("P2", "Bar Roma", "Bar", "Piazza Duomo");
 const pharmacy = point("P3", "Farmacia Duomo", "Farmacie", "Piazza Duomo 3");
-
-function recentRecord(cities: Record<string, string[]>): string {
-  return JSON.stringify({ cityRecentSearches: Object.entries(cities).map(([citySlug, pointIDs]) => ({ citySlug, pointIDs })) });
-}
-
-function storedIDs(storage: InMemoryStorageService): Record<string, string[]> {
-  const text = storage.entries.get(RECENT_SEARCHES_KEY);
-  if (text === undefined) return {};
-  const record = JSON.parse(text) as { cityRecentSearches: { citySlug: string; pointIDs: string[] }[] };
-  return Object.fromEntries(record.cityRecentSearches.map((city) => [city.citySlug, city.pointIDs]));
-}
 
 /**
  * The point search over the real booking state and search service in Rome;
@@ -111,7 +94,7 @@ describe("typing a search", () => {
 
 describe("recent searches", () => {
   it("shows only the current city's, drops those whose point is gone, and puts a tapped point first before its office opens", async () => {
-    const storage = new InMemoryStorageService({ [RECENT_SEARCHES_KEY]: recentRecord({ milan: ["M1"], rome: ["P3", "closed", "P1"] }) });
+    const storage = new InMemoryStorageService({ [RECENT_SEARCHES_KEY]: storedRecord({ milan: ["M1"], rome: ["P3", "closed", "P1"] }) });
     const world = await searchWorld(storage);
     expect(storedIDs(storage)).toEqual({ milan: ["M1"], rome: ["P3", "P1"] });
 
@@ -133,7 +116,7 @@ describe("recent searches", () => {
   });
 
   it("clears the recent searches of every city and shows the list empty", async () => {
-    const storage = new InMemoryStorageService({ [RECENT_SEARCHES_KEY]: recentRecord({ rome: ["P2"], milan: ["M1"] }) });
+    const storage = new InMemoryStorageService({ [RECENT_SEARCHES_KEY]: storedRecord({ rome: ["P2"], milan: ["M1"] }) });
     const world = await searchWorld(storage);
     const { recorder } = await world.run(async (logic) => {
       await logic.onRemoveAllRecentSearchesTap();
@@ -144,7 +127,7 @@ describe("recent searches", () => {
   });
 
   it("lets a failed clear reach the page, and keeps the list", async () => {
-    const storage = new InMemoryStorageService({ [RECENT_SEARCHES_KEY]: recentRecord({ rome: ["P2"] }) });
+    const storage = new InMemoryStorageService({ [RECENT_SEARCHES_KEY]: storedRecord({ rome: ["P2"] }) });
     const world = await searchWorld(storage);
     storage.failOn("remove");
     const { recorder } = await world.run(async (logic) => {
