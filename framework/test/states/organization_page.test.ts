@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { encodeJson, parseJson } from "json_rpc_2_client";
-import { Point, ZorbelServiceUnhandledError } from "zorbel_rpc_client";
-import type { Organization } from "zorbel_rpc_client";
+import { ZorbelServiceUnhandledError } from "zorbel_rpc_client";
+import type { Organization, Point } from "zorbel_rpc_client";
 import { PathService } from "../../src/path_service/path_service";
 import { KTextOverflowMode, KTextStyle } from "../../src/pmodel/atoms/enums";
 import { KTextPModel } from "../../src/pmodel/atoms/k_text_pmodel";
@@ -19,9 +18,8 @@ useOfficeClock("2026-05-04T08:00:00Z");
 const ORGANIZATION_ID = "org-1";
 const HIGHLIGHT = "#FFB21D";
 
-function located(ID: string, latitude: number, longitude: number, options: { hasAds?: boolean; categorySlug?: string } = {}): Point {
-  const json = parseJson(encodeJson(point(ID, `Ufficio ${ID}`, "Poste", `Via ${ID}`))) as Record<string, unknown>;
-  return Point.fromJson(parseJson(encodeJson({ ...json, latitude, longitude, hasAds: options.hasAds ?? false, categorySlug: options.categorySlug ?? "post" })));
+function located(ID: string, latitude: number, longitude: number, options: { hasAds?: boolean } = {}): Point {
+  return point(ID, `Ufficio ${ID}`, "Poste", `Via ${ID}`, { latitude, longitude, hasAds: options.hasAds ?? false, categorySlug: "post" });
 }
 
 // From (41.9, 12.5): A about 1 km north, B about 200 m north, C about 500 m south.
@@ -37,7 +35,7 @@ async function organizationWorld(answer: Organization | (() => Organization | Pr
   const booking = setUpZorbelService();
   const { client, service, location } = booking;
   client.answer("getTambloOrganization", typeof answer === "function" ? answer : () => answer);
-  client.answer("getTambloAreas", () => [area("rome", 41.9, 12.5), area("milan", 45.46, 9.19)]);
+  client.answer("getTambloAreas", () => [area("rome"), area("milan")]);
   service.setArea("rome");
   const navigation = new NavigationRecorder();
   const paths = new PathService(new InMemoryCountryService("it"));
