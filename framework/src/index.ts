@@ -7,6 +7,8 @@ export * from "./states/_shared/index";
 export * from "./states/auth/index";
 export * from "./states/legals_page_state";
 export * from "./states/legals_resources_bloc";
+export * from "./states/onboarding_page_state";
+export * from "./states/settings_page_state";
 export * from "./path_service/index";
 export * from "./l10n/index";
 export * from "./date_format/index";

@@ -131,6 +131,8 @@ export interface WorldOptions {
   signedIn?: AuthUser | null;
   clientType?: ClientType;
   notificationStatus?: NotificationServiceStatus;
+  /** The provider reports nothing at start-up: the status stays loading until the test reports a state. */
+  undecided?: boolean;
   /** Another authentication contract (the stand-in over HTTP) instead of the in-memory one. */
   authService?: (language: InMemoryLanguageService) => AuthService;
 }
@@ -157,7 +159,7 @@ export class AccountWorld<A extends AuthService = InMemoryAuthService> {
     readonly servers: AccountServers,
     options: WorldOptions,
   ) {
-    this.auth = (options.authService?.(this.language) ?? new InMemoryAuthService(this.language, { signedIn: options.signedIn ?? null })) as A;
+    this.auth = (options.authService?.(this.language) ?? new InMemoryAuthService(this.language, { signedIn: options.signedIn ?? null, reportsAtStartUp: options.undecided !== true })) as A;
     const environment = new EnvironmentService(EnvironmentType.Production);
     this.users = new KUserService(this.auth, this.language, environment);
     this.clientType = new ClientTypeService(options.clientType ?? ClientType.iOS);
@@ -183,6 +185,7 @@ export class AccountWorld<A extends AuthService = InMemoryAuthService> {
    */
   static async create<A extends AuthService = InMemoryAuthService>(servers: AccountServers, options: WorldOptions = {}): Promise<AccountWorld<A>> {
     const world = new AccountWorld<A>(servers, options);
+    if (options.undecided === true) return world;
     await world.analytics.initAppOpen({ path: "", campaignID: "undefined" });
     if (!(world.auth instanceof InMemoryAuthService)) {
       // An account of the provider's own, created with its profile, signs in and out again.

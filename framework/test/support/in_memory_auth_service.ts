@@ -64,10 +64,11 @@ export class InMemoryAuthService extends AuthService {
   private readonly failures = new Map<AuthOperation, AuthServiceError>();
   private nextUid = 1;
 
-  constructor(languageService: LanguageService, { signedIn = null }: { signedIn?: AuthUser | null } = {}) {
+  /** `reportsAtStartUp` false: the provider has not reported its state yet, so the user service stays loading. */
+  constructor(languageService: LanguageService, { signedIn = null, reportsAtStartUp = true }: { signedIn?: AuthUser | null; reportsAtStartUp?: boolean } = {}) {
     super(languageService);
     this.current = signedIn;
-    this.authUserStream = new BehaviorSubject<AuthUser | null>({ value: signedIn });
+    this.authUserStream = reportsAtStartUp ? new BehaviorSubject<AuthUser | null>({ value: signedIn }) : new BehaviorSubject<AuthUser | null>();
   }
 
   get currentUser(): AuthUser | null {
