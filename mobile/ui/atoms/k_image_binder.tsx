@@ -13,6 +13,8 @@ export interface KImageBinderOptions {
   readonly context?: ScreenContext | null;
   readonly width?: number | null;
   readonly height?: number | null;
+  /** Fills the parent's box instead of a size of its own. */
+  readonly fill?: boolean;
 }
 
 const objectFits: Readonly<Record<KImageFit, CSSProperties["objectFit"]>> = {
@@ -32,9 +34,9 @@ const maskSizes: Readonly<Record<KImageFit, string>> = {
 export class KImageBinder {
   private constructor() {}
 
-  static fromPModel(model: KImagePModel, { color = null, context = null, width = null, height = null }: KImageBinderOptions = {}): ReactElement {
+  static fromPModel(model: KImagePModel, { color = null, context = null, width = null, height = null, fill = false }: KImageBinderOptions = {}): ReactElement {
     const url = model.imageType === KImageType.local ? localAssetURL(model.path) : context === null ? model.path : ConvertContentURL(context, model.path);
-    const size: CSSProperties = { width: width ?? undefined, height: height ?? undefined, display: "block", flexShrink: 0 };
+    const size: CSSProperties = fill ? { width: "100%", height: "100%", display: "block" } : { width: width ?? undefined, height: height ?? undefined, display: "block", flexShrink: 0 };
     const data = { "data-image": model.path, "data-image-type": model.imageType };
     if (url === null) return <div {...data} data-missing="true" style={size} />;
     if (color !== null) {
