@@ -157,8 +157,9 @@ describe("button binder", () => {
 describe("image binder and packaged pictures", () => {
   it("tints, asks for the density file only with a context, and shows packaged pictures at their size", async () => {
     const { page, close } = await scene("images");
-    const tinted = await box(page, '[data-case="tinted"] [data-image]');
+    const tinted = await box(page, '[data-case="tinted"] [data-image] > div');
     expect([tinted.width, tinted.height, tinted.backgroundColor]).toEqual([48, 48, "rgb(97, 198, 150)"]);
+    expect(await page.locator('[data-case="tinted"] [data-image] > div').evaluate((element) => getComputedStyle(element).maskImage)).toContain("url(");
     const src = (name: string) => page.locator(`[data-case="${name}"] img`).getAttribute("src");
     expect(await src("dense")).toMatch(/\/pictures\/banner@2x\.png$/);
     expect(await src("plain")).toMatch(/\/pictures\/banner\.png$/);

@@ -40,9 +40,14 @@ export class KImageBinder {
     const data = { "data-image": model.path, "data-image-type": model.imageType };
     if (url === null) return <div {...data} data-missing="true" style={size} />;
     if (color !== null) {
-      // A tint keeps the picture's shape and paints it in one colour.
+      // A tint keeps the picture's shape and paints it in one colour; the hidden picture gives the size.
       const mask = `url("${url}") center / ${maskSizes[model.fit]} no-repeat`;
-      return <div {...data} data-src={url} style={{ ...size, backgroundColor: color.css, mask, WebkitMask: mask }} />;
+      return (
+        <div {...data} data-src={url} data-tint={color.css} style={{ ...size, position: "relative" }}>
+          <img src={url} alt="" draggable={false} style={{ ...size, visibility: "hidden", objectFit: objectFits[model.fit] }} />
+          <div style={{ position: "absolute", inset: 0, backgroundColor: color.css, mask, WebkitMask: mask }} />
+        </div>
+      );
     }
     return <img {...data} src={url} alt="" draggable={false} style={{ ...size, objectFit: objectFits[model.fit] }} />;
   }
