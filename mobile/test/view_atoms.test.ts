@@ -243,8 +243,10 @@ describe("shared views", () => {
 
   it("shows the error dialog with or without its title; OK closes it", async () => {
     const { page, close } = await scene("shared");
+    const settled = () => page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
     await page.locator('[data-open="untitled"]').click();
     await page.waitForSelector("[data-app-dialog]");
+    await settled();
     expect(await page.locator("[data-app-dialog-title]").count()).toBe(0);
     const frame = await box(page, "[data-app-dialog-frame]");
     expect([frame.x, frame.y, frame.width, frame.height]).toEqual([40, 24, 310, 844 - 48]);
@@ -252,13 +254,14 @@ describe("shared views", () => {
     expect((await box(page, "[data-app-dialog] [data-ink]")).width).toBeGreaterThanOrEqual(390 / 5);
     await page.locator("[data-app-dialog] [data-ink]").tap();
     await page.waitForFunction(() => window.fixture.routes() === 1);
+    await settled();
     await page.locator('[data-open="titled"]').click();
     await page.waitForSelector("[data-app-dialog-title]");
     const title = await box(page, "[data-app-dialog-title]");
     const content = await box(page, "[data-app-dialog-content]");
     expect(title.y).toBeLessThan(content.y);
     expect(await page.locator("[data-app-dialog-title]").textContent()).toBe("Sorry");
-    await page.waitForTimeout(250);
+    await settled();
     await saveScreenshot(page, "shared-dialog");
     await close();
   });

@@ -10,7 +10,7 @@ import type {
   KListSectionPModel,
   KLogoListItemPModel,
 } from "framework";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
@@ -243,10 +243,11 @@ function LazyList({ rowCount, buildRow, shrinkWrap, padding, controller }: KList
 
 function Row({ row, content, measure }: { row: number; content: ReactNode; measure: (row: number, height: number) => void }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const observer = new window.ResizeObserver(() => measure(row, element.getBoundingClientRect().height));
+    // A row taken out of the tree reports a height of 0 on its way out: that is not its height.
+    const observer = new window.ResizeObserver(() => element.isConnected && measure(row, element.getBoundingClientRect().height));
     observer.observe(element);
     return () => observer.disconnect();
   }, [row, measure]);

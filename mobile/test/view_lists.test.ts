@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startTestBrowser } from "./support/browser";
+import type { FixturePage, TestBrowser } from "./support/browser";
+import { saveScreenshot } from "./support/screenshots";
+
+declare const window: { fixture: { taps: string[] } };
+
+let browser: TestBrowser;
+
+beforeAll(async () => {
+  browser = await startTestBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const W = 390;
+
+async function scene(name: string): Promise<FixturePage> {
+  const opened = await browser.open("views_lists", { params: { scene: name } });
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
+}
+
+function rect(page: Page, selector: string) {
+  return page.locator(selector).first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return { x: box.x, y: box.y, width: box.width, height: box.height, padding: style.padding, margin: style.margin, opacity: style.opacity, borderRadius: style.borderRadius, backgroundColor: style.backgroundColor, backgroundImage: style.backgroundImage, border: style.border, boxShadow: style.boxShadow };
+  });
+}
+
+const taps = (page: Page) => page.evaluate(() => window.fixture.taps.slice());
+/** What each row of the list holds, in order: its first marked view, or "empty". */
+const rowKinds = (page: Page) =>
+  page.locator("[data-row]").evaluateAll((rows) =>
+    rows.map((row) => {
+      const marked = row.querySelector("[data-row-item], [data-section-header], [data-empty-state], [data-page-control], [data-section-empty]");
+      if (marked === null) return "empty";
+      for (const name of ["data-row-item", "data-section-header", "data-section-empty", "data-empty-state", "data-page-control"]) {
+        if (marked.hasAttribute(name)) return name === "data-row-item" ? (marked.getAttribute(name) as string) : name.slice(5);
+      }
+      return "?";
+    }),
+  );
+
+describe("list rows", () => {
+  it("lays out the header, one heading row per section, the items and the footer last", async () => {
+    const { page, close } = await scene("rows");
+    // Rows are built lazily: scroll through the list, noting each row as it comes.
+    const kinds: string[] = [];
+    for (let step = 0; step < 40; step++) {
+      const seen = await page.locator("[data-row]").evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-row"))));
+      const all = await rowKinds(page);
+      seen.forEach((row, at) => (kinds[row] = all[at] as string));
+      const atEnd = await page.locator("[data-list]").evaluate((list) => {
+        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        list.scrollBy(0, 400);
+        return end;
+      });
+      if (atEnd) break;
+      await page.waitForTimeout(30);
+    }
+    expect(kinds).toEqual([
+      "page-control", // header band
+      "section-header",
+      "action",
+      "action",
+      "action",
+      "logo",
+      "section-header", // empty section shown with its heading
+      "empty-state", // heading hidden: only the message
+      "empty", // a section with items and no heading still takes a row
+      "business-hours",
+      "info",
+      "empty", // country row
+      "hour-group",
+      "hour-group",
+      "card",
+      "page-control",
+      "page-control", // footer band
+    ]);
+    await close();
+  });
+
+  it("reports (section, item) for rows and the slot index written in the cell's tag; disabled rows are veiled and inert", async () => {
+    const { page, close } = await scene("rows");
+    await page.locator('[data-tag="a0"] [data-ink="row"]').tap();
+    await page.locator('[data-tag="a1"] [data-ink="row"]').tap();
+    await page.locator('[data-tag="logo-0"] [data-ink="row"]').tap();
+    expect((await rect(page, '[data-tag="a1"] [data-veil]')).backgroundColor).toBe("rgba(255, 255, 255, 0.4)");
+    expect((await rect(page, '[data-tag="a0"] [data-veil]')).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    expect((await rect(page, '[data-tag="a2"] [data-row-clip]')).border).toBe("1px solid rgb(255, 178, 29)");
+    await page.locator('[data-tag="2026122110"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-tag="2026122110"] [data-time-cell]').nth(2).locator('[data-ink="time"]').tap();
+    await page.locator('[data-tag="card-1"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-tag="card-1"] [data-ink="card"]').tap();
+    expect(await taps(page)).toEqual(["0,0", "0,3", "3,7", "3,5"]);
+    await close();
+  });
+
+  it("gives the rows their frames, paddings and sizes", async () => {
+    const { page, close } = await scene("rows");
+    const action = await rect(page, '[data-row-item="action"]');
+    expect(action.margin).toBe("5px 10px");
+    expect(action.width).toBe(W - 20);
+    expect((await rect(page, '[data-tag="a0"] [data-shadow]')).boxShadow).toBe("rgba(20, 23, 26, 0.1) 0px 2px 2px 0px");
+    const icon = await rect(page, '[data-tag="a0"] img');
+    expect([icon.width, icon.height]).toEqual([45, 45]);
+    // The icon ends 26 before the row's right edge.
+    expect(action.x + action.width - (icon.x + icon.width)).toBe(26);
+    const logoRow = await rect(page, '[data-tag="logo-0"]');
+    const logo = await rect(page, '[data-tag="logo-0"] img');
+    expect(logo.x - logoRow.x).toBe(5);
+    const heading = await rect(page, "[data-section-header]");
+    expect(heading.padding).toBe("20px 0px 15px");
+    const headingIcon = await rect(page, "[data-section-header] img");
+    expect([headingIcon.x, headingIcon.width, headingIcon.height]).toEqual([15, 25, 25]);
+    expect((await rect(page, "[data-section-empty]")).padding).toBe("0px 50px");
+    await page.locator('[data-row-item="hour-group"]').first().scrollIntoViewIfNeeded();
+    const cells = await page.locator('[data-tag="2026122110"] [data-time-cell]').evaluateAll((elements) => elements.map((element) => element.parentElement!.getBoundingClientRect()).map((box) => ({ x: box.x, y: box.y, w: box.width, h: box.height })));
+    expect(cells).toHaveLength(5);
+    // Four columns 10 apart, rows 5 apart, cells 1.4 times as wide as high.
+    const [a, b, , , e] = cells as [{ x: number; y: number; w: number; h: number }, { x: number; w: number }, unknown, unknown, { x: number; y: number }];
+    expect(b.x - (a.x + a.w)).toBeCloseTo(10, 1);
+    expect(a.w / a.h).toBeCloseTo(1.4, 1);
+    expect(e.x).toBeCloseTo(a.x, 1);
+    expect(e.y - (a.y + a.h)).toBeCloseTo(5, 1);
+    expect(a.w * 4 + 30).toBeCloseTo(W - 16 - 16, 0);
+    await page.locator('[data-row-item="card"]').scrollIntoViewIfNeeded();
+    const card = await rect(page, '[data-row-item="card"] [data-rounded-card]');
+    expect(card.height).toBe(230);
+    expect(card.boxShadow).toBe("rgba(0, 0, 0, 0.12) 0px 2px 0px 0px");
+    expect((await rect(page, '[data-row-item="card"] [data-card-band]')).height).toBe(140);
+    expect((await rect(page, '[data-row-item="card"] [data-card-frame]')).border).toBe("2px solid rgb(255, 178, 29)");
+    const label = await rect(page, '[data-row-item="card"] [data-card-top-label]');
+    expect([label.padding, label.backgroundColor]).toEqual(["2px 20px", "rgb(255, 178, 29)"]);
+    await page.waitForSelector('[data-row-item="card"] [data-card-avatar] [data-logo-error]');
+    const avatar = await rect(page, '[data-row-item="card"] [data-card-avatar]');
+    const face = await rect(page, '[data-row-item="card"] [data-card-face]');
+    expect([avatar.x - face.x, avatar.height, avatar.borderRadius]).toEqual([30, 70, "35px"]);
+    expect(face.x - card.x).toBe(2);
+    await saveScreenshot(page, "list-rows");
+    await close();
+  });
+
+  it("opens the business hours over 200 ms with the arrow turned, reporting nothing", async () => {
+    const { page, close } = await scene("rows");
+    const row = page.locator('[data-row-item="business-hours"]');
+    await row.scrollIntoViewIfNeeded();
+    expect(await row.getAttribute("data-collapsed")).toBe("true");
+    expect((await rect(page, '[data-row-item="business-hours"] [data-size-animation]')).height).toBe(0);
+    expect(await page.locator('[data-row-item="business-hours"] [data-arrow]').evaluate((element) => getComputedStyle(element).transform)).toBe("matrix(1, 0, 0, 1, 0, 0)");
+    await page.locator('[data-ink="business-hours"]').tap();
+    expect(await row.getAttribute("data-collapsed")).toBe("false");
+    await page.waitForTimeout(60);
+    const midway = (await rect(page, '[data-row-item="business-hours"] [data-size-animation]')).height;
+    await page.waitForTimeout(300);
+    const open = (await rect(page, '[data-row-item="business-hours"] [data-size-animation]')).height;
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(open);
+    expect(open).toBeGreaterThan(3 * 40);
+    expect(await page.locator('[data-row-item="business-hours"] [data-arrow]').evaluate((element) => getComputedStyle(element).transform)).toMatch(/^matrix\(-1, /);
+    expect(await taps(page)).toEqual([]);
+    await page.locator('[data-row-item="business-hours"]').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, "list-business-hours");
+    await close();
+  });
+
+  it("takes no taps on rows or slot cells without a row callback", async () => {
+    const { page, close } = await scene("untappable");
+    expect(await page.locator('[data-tag="a0"] [data-ink="row"]').getAttribute("data-tappable")).toBe("true");
+    await page.locator('[data-tag="a0"] [data-ink="row"]').tap();
+    await page.locator('[data-tag="2026122109"]').scrollIntoViewIfNeeded();
+    expect(await page.locator('[data-tag="2026122109"] [data-ink="time"]').first().getAttribute("data-tappable")).toBe("false");
+    await page.locator('[data-tag="2026122109"] [data-ink="time"]').first().tap();
+    expect(await taps(page)).toEqual([]);
+    await close();
+  });
+});
+
+describe("empty lists", () => {
+  it("shows exactly one row: the list's message, or nothing", async () => {
+    for (const [name, expected] of [
+      ["empty", ["empty-state"]],
+      ["emptyNone", ["empty"]],
+    ] as const) {
+      const { page, close } = await scene(name);
+      expect(await rowKinds(page), name).toEqual(expected);
+      await close();
+    }
+  });
+
+  it("is not empty with a header: the header and one heading row per section", async () => {
+    const { page, close } = await scene("headerOnly");
+    expect(await rowKinds(page)).toEqual(["page-control", "empty", "empty"]);
+    await close();
+  });
+});
+
+describe("long lists", () => {
+  it("builds only the rows near the visible part of a 1,000-row list, and the others as it scrolls", async () => {
+    const { page, close } = await scene("long");
+    expect(await page.locator("[data-list]").getAttribute("data-row-count")).toBe("1001");
+    const built = () => page.locator("[data-row]").evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("data-row"))));
+    const first = await built();
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(40);
+    expect(first[0]).toBe(0);
+    await page.locator("[data-list]").evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+    await page.waitForFunction(() => document.querySelector('[data-row="0"]') === null);
+    const middle = await built();
+    expect(middle.length).toBeLessThan(40);
+    expect(Math.min(...middle)).toBeGreaterThan(300);
+    // The rows in view are the ones at their place: the first row drawn in view holds its own item.
+    const seen = await page.evaluate(() => {
+      const list = document.querySelector("[data-list]")!.getBoundingClientRect();
+      const visible = [...document.querySelectorAll<HTMLElement>("[data-row]")].find((row) => row.getBoundingClientRect().bottom > list.top + 1);
+      return visible?.textContent;
+    });
+    expect(seen).toMatch(/^Point (\d+)Address \1$/);
+    await page.locator("[data-list]").evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await page.waitForSelector('[data-row="1000"]');
+    await page.locator('[data-tag="p999"] [data-ink="row"]').tap();
+    expect(await taps(page)).toEqual(["0,999"]);
+    await close();
+  });
+});
