@@ -217,7 +217,7 @@ describe("long lists", () => {
     // The rows in view are the ones at their place: the first row drawn in view holds its own item.
     const seen = await page.evaluate(() => {
       const list = document.querySelector("[data-list]")!.getBoundingClientRect();
-      const visible = [...document.querySelectorAll<HTMLElement>("[data-row]")].find((row) => row.getBoundingClientRect().bottom > list.top + 1);
+      const visible = Array.from(document.querySelectorAll<HTMLElement>("[data-row]")).find((row) => row.getBoundingClientRect().bottom > list.top + 1);
       return visible?.textContent;
     });
     expect(seen).toMatch(/^Point (\d+)Address \1$/);

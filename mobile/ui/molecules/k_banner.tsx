@@ -22,7 +22,7 @@ export function KBanner({ title, body, pictureURL, tag, onTap }: KBannerProps): 
   const { width } = screenContext();
   const hasTexts = title !== null || body !== null;
   return (
-    <div data-banner="" data-tag={tag ?? undefined} style={{ position: "relative", width, maxWidth: "100%", height: 0.46 * width, maxHeight: "100%", borderRadius: 10, overflow: "hidden" }}>
+    <div data-banner="" data-tag={tag ?? undefined} style={{ position: "relative", width: "100%", maxWidth: width, height: 0.46 * width, maxHeight: "100%", borderRadius: 10, overflow: "hidden" }}>
       <div style={{ position: "absolute", inset: 0 }}>
         <KZRemoteImage url={pictureURL} placeholder={picturePlaceholder} error={pictureError} />
       </div>

@@ -83,7 +83,7 @@ export function KPageControl({ pages, firstPageKind, backgroundColor, topPadding
       >
         <div style={{ flex: `0 0 ${side}px` }} />
         {pages.map((page, index) => (
-          <div key={page.key ?? index} data-page={index} style={{ flex: `0 0 ${pageWidth}px`, height: "100%", boxSizing: "border-box", padding: 10, scrollSnapAlign: "center", display: "flex", justifyContent: "center", alignItems: "center" }}>
+          <div key={page.key ?? index} data-page={index} style={{ flex: `0 0 ${pageWidth}px`, minWidth: 0, height: "100%", boxSizing: "border-box", padding: 10, scrollSnapAlign: "center", display: "flex", justifyContent: "center", alignItems: "center" }}>
             {page}
           </div>
         ))}
