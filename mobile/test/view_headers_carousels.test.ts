@@ -161,6 +161,13 @@ describe("page header and header stack", () => {
     await page.waitForFunction((height) => document.querySelector("[data-stack-content]")?.getAttribute("style")?.includes(`padding-top: ${height - 21}px`), withLogo);
     const firstRow = await rect(page, '[data-row="0"]');
     expect(firstRow.y).toBe(withLogo - 21);
+    // The list below fills the rest of the screen with rows, and no more.
+    const list = await rect(page, "[data-list]");
+    expect(list.y + list.height).toBe(H);
+    await page.waitForFunction(() => {
+      const rows = document.querySelectorAll("[data-row]");
+      return rows.length > 0 && rows[rows.length - 1]!.getBoundingClientRect().bottom >= window.innerHeight;
+    });
     await page.evaluate(() => window.fixture.pushHeader({ logo: true, title: "Ufficio anagrafe e stato civile del Comune di Milano, sede centrale" }));
     await page.waitForFunction(() => document.querySelector("[data-header-title]")?.textContent?.startsWith("Ufficio anagrafe e stato"));
     expect((await rect(page, "[data-page-header]")).height).toBe(withLogo);
@@ -199,10 +206,10 @@ describe("page header and header stack", () => {
     expect([right.width, right.height, right.x + right.width]).toEqual([50, 50, W - 10]);
     expect(right.x - (pill.x + pill.width)).toBe(15);
     expect((await rect(page, "[data-discover-header]")).backgroundImage).toContain("linear-gradient(to right");
+    await saveScreenshot(page, "discover-header");
     await page.locator('[data-ink="city"]').tap();
     await page.locator('[data-ink="right-icon"]').tap();
     expect(await taps(page)).toEqual(["city", "search"]);
-    await saveScreenshot(page, "discover-header");
     await close();
     const bare = await scene("discoverNoSearch");
     expect(await bare.page.locator("[data-right-icon]").count()).toBe(0);
