@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
+import { measure, openScene, recordedTaps } from "./support/view_scenes";
 
 declare const window: { fixture: { taps: string[]; showSnackBar(message: string): void; routes(): number } };
 
@@ -16,39 +16,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function scene(name: string): Promise<FixturePage> {
-  const opened = await browser.open("views_atoms", { params: { scene: name } });
-  await opened.page.evaluate(() => document.fonts.ready);
-  return opened;
-}
+const scene = (name: string): Promise<FixturePage> => openScene(browser, "views_atoms", name);
 
-function box(page: Page, selector: string) {
-  return page.locator(selector).first().evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    return {
-      x: rect.x,
-      y: rect.y,
-      width: rect.width,
-      height: rect.height,
-      fontSize: style.fontSize,
-      fontWeight: style.fontWeight,
-      color: style.color,
-      textAlign: style.textAlign,
-      whiteSpace: style.whiteSpace,
-      textOverflow: style.textOverflow,
-      opacity: style.opacity,
-      borderRadius: style.borderRadius,
-      boxShadow: style.boxShadow,
-      backgroundColor: style.backgroundColor,
-      backgroundImage: style.backgroundImage,
-      padding: style.padding,
-      lineHeight: style.lineHeight,
-    };
-  });
-}
+const box = measure;
 
-const taps = (page: Page) => page.evaluate(() => window.fixture.taps.slice());
+const taps = recordedTaps;
 
 describe("text binder", () => {
   it("draws each style at its size and weight, keyed by the tag except for the code style", async () => {

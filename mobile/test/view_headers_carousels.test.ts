@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
+import { measure, openScene, recordedTaps } from "./support/view_scenes";
 
 interface Handles {
   taps: string[];
@@ -27,21 +28,11 @@ afterAll(async () => {
 const W = 390;
 const H = 844;
 
-async function scene(name: string): Promise<FixturePage> {
-  const opened = await browser.open("views_lists", { params: { scene: name } });
-  await opened.page.evaluate(() => document.fonts.ready);
-  return opened;
-}
+const scene = (name: string): Promise<FixturePage> => openScene(browser, "views_lists", name);
 
-function rect(page: Page, selector: string) {
-  return page.locator(selector).first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    return { x: box.x, y: box.y, width: box.width, height: box.height, paddingTop: style.paddingTop, borderRadius: style.borderRadius, backgroundColor: style.backgroundColor, backgroundImage: style.backgroundImage, border: style.border, clipPath: style.clipPath };
-  });
-}
+const rect = measure;
 
-const taps = (page: Page) => page.evaluate(() => window.fixture.taps.slice());
+const taps = recordedTaps;
 const dots = (page: Page) => page.locator("[data-dot]").evaluateAll((elements) => elements.map((dot) => dot.getAttribute("data-current") === "true"));
 
 async function swipeTo(page: Page, index: number): Promise<void> {
@@ -166,7 +157,7 @@ describe("page header and header stack", () => {
     expect(list.y + list.height).toBe(H);
     await page.waitForFunction(() => {
       const rows = document.querySelectorAll("[data-row]");
-      return rows.length > 0 && rows[rows.length - 1]!.getBoundingClientRect().bottom >= window.innerHeight;
+      return rows.length > 0 && rows[rows.length - 1]!.getBoundingClientRect().bottom >= document.documentElement.clientHeight;
     });
     await page.evaluate(() => window.fixture.pushHeader({ logo: true, title: "Ufficio anagrafe e stato civile del Comune di Milano, sede centrale" }));
     await page.waitForFunction(() => document.querySelector("[data-header-title]")?.textContent?.startsWith("Ufficio anagrafe e stato"));

@@ -3,8 +3,8 @@ import type { Page } from "playwright-core";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
+import { measure, openScene, recordedTaps } from "./support/view_scenes";
 
-declare const window: { fixture: { taps: string[] } };
 
 let browser: TestBrowser;
 
@@ -18,21 +18,11 @@ afterAll(async () => {
 
 const W = 390;
 
-async function scene(name: string): Promise<FixturePage> {
-  const opened = await browser.open("views_lists", { params: { scene: name } });
-  await opened.page.evaluate(() => document.fonts.ready);
-  return opened;
-}
+const scene = (name: string): Promise<FixturePage> => openScene(browser, "views_lists", name);
 
-function rect(page: Page, selector: string) {
-  return page.locator(selector).first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
-    return { x: box.x, y: box.y, width: box.width, height: box.height, padding: style.padding, margin: style.margin, opacity: style.opacity, borderRadius: style.borderRadius, backgroundColor: style.backgroundColor, backgroundImage: style.backgroundImage, border: style.border, boxShadow: style.boxShadow };
-  });
-}
+const rect = measure;
 
-const taps = (page: Page) => page.evaluate(() => window.fixture.taps.slice());
+const taps = recordedTaps;
 /** What each row of the list holds, in order: its first marked view, or "empty". */
 const rowKinds = (page: Page) =>
   page.locator("[data-row]").evaluateAll((rows) =>
