@@ -145,12 +145,14 @@ describe("list rows", () => {
     expect(await page.locator('[data-row-item="business-hours"] [data-arrow]').evaluate((element) => getComputedStyle(element).transform)).toBe("matrix(1, 0, 0, 1, 0, 0)");
     await page.locator('[data-ink="business-hours"]').tap();
     expect(await row.getAttribute("data-collapsed")).toBe("false");
-    await page.waitForTimeout(60);
-    const midway = (await rect(page, '[data-row-item="business-hours"] [data-size-animation]')).height;
-    await page.waitForTimeout(300);
+    // The table grows through a 200 ms transition of the height.
+    const transition = await page.locator('[data-row-item="business-hours"] [data-size-animation]').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.transitionProperty, style.transitionDuration];
+    });
+    expect(transition).toEqual(["grid-template-rows", "0.2s"]);
+    await page.waitForFunction(() => document.querySelector('[data-row-item="business-hours"] [data-size-animation]')!.getAnimations().length === 0);
     const open = (await rect(page, '[data-row-item="business-hours"] [data-size-animation]')).height;
-    expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(open);
     expect(open).toBeGreaterThan(3 * 40);
     expect(await page.locator('[data-row-item="business-hours"] [data-arrow]').evaluate((element) => getComputedStyle(element).transform)).toMatch(/^matrix\(-1, /);
     expect(await taps(page)).toEqual([]);
