@@ -16,6 +16,7 @@ const allowed = {
 const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor/*", "@capacitor-community/*", "vite"];
 
 const uiLayers = ["mobile"];
+const browserGlobals = ["window", "document", "navigator", "history", "location", "screen", "localStorage", "sessionStorage", "requestAnimationFrame", "HTMLElement"];
 
 const layerRules = Object.entries(allowed).map(([pkg, deps]) => {
   const banned = ours.filter((p) => p !== pkg && !deps.includes(p));
@@ -23,6 +24,7 @@ const layerRules = Object.entries(allowed).map(([pkg, deps]) => {
   return {
     files: ui ? [`${pkg}/**/*.ts`, `${pkg}/**/*.tsx`] : [`${pkg}/**/*.ts`],
     rules: {
+      ...(ui ? {} : { "no-restricted-globals": ["error", ...browserGlobals.map((name) => ({ name, message: "Browser APIs belong to the mobile layer." }))] }),
       "no-restricted-imports": [
         "error",
         {
@@ -54,7 +56,7 @@ export default tseslint.config(
     ignores: ["mobile/test/**/*.test.ts", "mobile/test/support/**", "mobile/vite.config.ts"],
     languageOptions: {
       globals: Object.fromEntries(
-        ["window", "document", "navigator", "history", "location", "screen", "requestAnimationFrame", "cancelAnimationFrame", "HTMLElement", "FontFace", "Event", "PopStateEvent", "CSS"].map((name) => [name, "readonly"]),
+        [...browserGlobals, "cancelAnimationFrame", "FontFace", "Event", "PopStateEvent", "PointerEvent", "getComputedStyle"].map((name) => [name, "readonly"]),
       ),
       parserOptions: { ecmaFeatures: { jsx: true } },
     },
