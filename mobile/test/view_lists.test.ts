@@ -87,7 +87,12 @@ describe("list rows", () => {
     await page.locator('[data-tag="2026122110"] [data-time-cell]').nth(2).locator('[data-ink="time"]').tap();
     await page.locator('[data-tag="card-1"]').scrollIntoViewIfNeeded();
     await page.locator('[data-tag="card-1"] [data-ink="card"]').tap();
-    expect(await taps(page)).toEqual(["0,0", "0,3", "3,7", "3,5"]);
+    await page.locator('[data-tag="footer-banner"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-tag="footer-banner"] [data-ink="banner"]').tap();
+    await page.locator("[data-list]").evaluate((list) => (list.scrollTop = 0));
+    await page.locator('[data-tag="header-banner"] [data-ink="banner"]').tap();
+    // Rows report positions; the header and footer bands report their banner's tag through their own listeners.
+    expect(await taps(page)).toEqual(["0,0", "0,3", "3,7", "3,5", "footer:footer-banner", "header:header-banner"]);
     await close();
   });
 
