@@ -11,7 +11,7 @@ type OnContentInteraction = ((tag: string | null) => void) | null;
 function TicketCard({ model, onContentInteraction, extra }: { model: KTicketPModel; onContentInteraction: OnContentInteraction; extra: ReactNode }): ReactNode {
   const codeTap = onContentInteraction === null ? null : () => onContentInteraction(model.tag);
   return (
-    <div data-ticket={model.ticketType} style={{ padding: "10px 20px", height: "100%", boxSizing: "border-box" }}>
+    <div data-ticket={model.ticketType} style={{ padding: "10px 20px", width: "100%", height: "100%", boxSizing: "border-box" }}>
       <KRoundedCard
         height="100%"
         shadowBlur={8}
