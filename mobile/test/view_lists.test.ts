@@ -224,4 +224,22 @@ describe("long lists", () => {
     expect(await taps(page)).toEqual(["0,999"]);
     await close();
   });
+
+  it("applies the outer padding around the rows and is driven by its scroll controller", async () => {
+    const { page, close } = await scene("padded");
+    const first = await rect(page, '[data-row="0"]');
+    expect([first.x, first.y, first.width]).toEqual([12, 30, W - 24]);
+    type Controlled = { fixture: { controller: { jumpTo(offset: number): void; offset: number; hasClients: boolean }; scrolls: number[] } };
+    expect(await page.evaluate(() => (window as unknown as Controlled).fixture.controller.hasClients)).toBe(true);
+    await page.evaluate(() => (window as unknown as Controlled).fixture.controller.jumpTo(40_000));
+    await page.waitForFunction(() => document.querySelector('[data-row="0"]') === null);
+    const state = await page.evaluate(() => {
+      const fixture = (window as unknown as Controlled).fixture;
+      return { offset: fixture.controller.offset, scrollTop: document.querySelector("[data-list]")!.scrollTop, heard: fixture.scrolls.length > 0 };
+    });
+    expect(state.offset).toBe(state.scrollTop);
+    expect(state.offset).toBeGreaterThan(30_000);
+    expect(state.heard).toBe(true);
+    await close();
+  });
 });
