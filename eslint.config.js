@@ -10,12 +10,13 @@ const allowed = {
   zorbel_rpc_client: ["json_rpc_2_client", "office_id"],
   framework: ["json_rpc_2_client", "office_id", "zorbel_rpc_client"],
   local_backend: [],
+  help_scout: [],
   mobile: ["json_rpc_2_client", "office_id", "zorbel_rpc_client", "framework", "local_backend", "help_scout"],
 };
 // Nothing outside the mobile layer touches a UI or device API.
 const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor/*", "@capacitor-community/*", "vite"];
 
-const uiLayers = ["mobile"];
+const uiLayers = ["mobile", "help_scout"];
 const browserGlobals = ["window", "document", "navigator", "history", "location", "screen", "localStorage", "sessionStorage", "requestAnimationFrame", "HTMLElement"];
 
 const layerRules = Object.entries(allowed).map(([pkg, deps]) => {
@@ -52,7 +53,7 @@ export default tseslint.config(
   },
   {
     // The mobile layer runs in a browser view: its code may use the page's globals.
-    files: ["mobile/**/*.ts", "mobile/**/*.tsx"],
+    files: ["mobile/**/*.ts", "mobile/**/*.tsx", "help_scout/src/**/*.ts"],
     ignores: ["mobile/test/**/*.test.ts", "mobile/test/support/**", "mobile/vite.config.ts"],
     languageOptions: {
       globals: Object.fromEntries(

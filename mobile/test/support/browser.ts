@@ -22,7 +22,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-c
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
 const harnessRoot = join(repoRoot, "mobile/test/harness");
 // Everything the bundle is built from; a change in any of them makes a new build.
-const sourceRoots = ["mobile", "framework/src", "framework/test/support", "office_id/src", "zorbel_rpc_client/src", "json_rpc_2_client/src"];
+const sourceRoots = ["mobile", "framework/src", "framework/test/support", "office_id/src", "zorbel_rpc_client/src", "json_rpc_2_client/src", "help_scout/src"];
 
 export const phoneViewport = { width: 390, height: 844 };
 
