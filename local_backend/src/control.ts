@@ -41,7 +41,7 @@ const ENDPOINTS = [
   "POST   /control/auth/verify-email          {email} mark the address verified",
   "GET    /control/auth/outbox?to=            e-mails the sign-in service sent",
   "POST   /control/auth/facebook              {status, email?, displayName?, providerUid?, declinedPermissions?, message?} next Facebook login",
-  "POST   /control/auth/apple                 {status, email?, givenName?, familyName?, providerUid?, message?} next Apple sign-in",
+  "POST   /control/auth/apple                 {status, email?, givenName?, familyName?, providerUid?, message?, dropNonce?} next Apple sign-in",
   "POST   /control/auth/revoke                {email} end every sign-in of the account",
   "POST   /control/auth/expire-recent-login   {email} make the sign-ins old (e-mail change needs re-authentication)",
 ];
@@ -160,6 +160,8 @@ export async function handleControl(backend: Backend, method: string, path: stri
       if (providerUid !== undefined) script.providerUid = providerUid;
       const message = optionalText(body, "message");
       if (message !== undefined) script.message = message;
+      if (body.dropNonce !== undefined && typeof body.dropNonce !== "boolean") throw bad('"dropNonce" must be a bool');
+      if (body.dropNonce === true) script.dropNonce = true;
       backend.signIn.scriptApple(script);
       return ok();
     }

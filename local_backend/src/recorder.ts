@@ -27,7 +27,7 @@ export interface Fault {
 export const MAX_LOG_ENTRIES = 5000;
 const REDACTED = "[redacted]";
 // Fields of the sign-in service's bodies that never go into the log.
-const SECRET_FIELDS = new Set(["password", "newPassword", "refreshToken", "oobCode", "accessToken", "identityToken", "authorizationCode", "idToken"]);
+const SECRET_FIELDS = new Set(["password", "newPassword", "refreshToken", "oobCode", "accessToken", "identityToken", "authorizationCode", "idToken", "rawNonce"]);
 
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);

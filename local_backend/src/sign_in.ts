@@ -62,6 +62,8 @@ interface SocialIdentity {
   email: string | null;
   displayName: string | null;
   authorizationCode?: string;
+  /** The nonce digest the app sent with an Apple request; the sign-in must then bring the raw value. */
+  nonce?: string;
 }
 
 /** Any other status text is handed out as it is: a status the app does not know. */
@@ -82,6 +84,8 @@ export interface AppleScript {
   familyName?: string | null;
   providerUid?: string;
   message?: string;
+  /** Answer without the nonce the app sent, as a tampered reply would. */
+  dropNonce?: boolean;
 }
 
 const DEFAULT_FACEBOOK: FacebookScript = { status: "loggedIn", email: "fiona.facebook@example.test", displayName: "Fiona Facebook", providerUid: "fb-1001" };
@@ -226,7 +230,7 @@ export class SignInService {
       case "facebookLogin":
         return this.facebookLogin();
       case "appleAuthorize":
-        return this.appleAuthorize();
+        return this.appleAuthorize(body);
       case "token":
         return this.refresh(body);
       case "signOut":
@@ -294,7 +298,8 @@ export class SignInService {
     return { status: "loggedIn", accessToken, grantedPermissions: ["email", "public_profile"].filter((p) => !declined.includes(p)), declinedPermissions: declined };
   }
 
-  private appleAuthorize(): unknown {
+  private appleAuthorize(body: Record<string, unknown>): unknown {
+    const nonce = optionalText(body, "nonce");
     const script = this.appleScripts.shift() ?? DEFAULT_APPLE;
     if (script.status === "canceled") return { status: "canceled" };
     if (script.status === "error") return { status: "error", message: script.message ?? "Sign in with Apple failed" };
@@ -307,8 +312,10 @@ export class SignInService {
       email: script.email ?? null,
       displayName: null,
       authorizationCode,
+      ...(nonce === undefined ? {} : { nonce }),
     });
-    return { status: "authorized", identityToken, authorizationCode, givenName: script.givenName ?? null, familyName: script.familyName ?? null, email: script.email ?? null };
+    const echoed = nonce === undefined || script.dropNonce === true ? {} : { nonce };
+    return { status: "authorized", identityToken, authorizationCode, givenName: script.givenName ?? null, familyName: script.familyName ?? null, email: script.email ?? null, ...echoed };
   }
 
   private async signInWithIdp(body: Record<string, unknown>): Promise<unknown> {
@@ -319,6 +326,7 @@ export class SignInService {
     } else if (providerId === "apple.com") {
       identity = this.socialTokens.get(sha256(requiredText(body, "identityToken")));
       if (identity !== undefined && identity.authorizationCode !== requiredText(body, "authorizationCode")) identity = undefined;
+      if (identity?.nonce !== undefined && sha256(optionalText(body, "rawNonce") ?? "") !== identity.nonce) identity = undefined;
     } else throw fail(400, "invalid-provider", `unknown provider ${providerId}`);
     if (identity === undefined || identity.providerId !== providerId) throw fail(400, "invalid-credential", "the provider credential is not valid");
 

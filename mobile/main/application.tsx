@@ -10,11 +10,10 @@ import type { ToolkitLocale } from "../l10n/locale";
 import type { DependencyProvider } from "../services/dependency_provider";
 import type { AppLifecycle } from "../services/device/app_lifecycle";
 import type { SystemBackButton } from "../services/device/system_back";
-import { GlobalKey } from "../services/global_key";
 import type { HostedAnalytics } from "../services/hosted/hosted_analytics";
 import { MobilePalette, paletteCustomProperties } from "../services/mobile_palette";
 import { Navigator, pageRoute } from "../services/navigator";
-import type { NavigatorState, Route, RouteSettings } from "../services/navigator";
+import type { Route, RouteSettings } from "../services/navigator";
 import { Scaffold } from "../services/scaffold";
 import { ScreenObserver } from "../services/screen_observer";
 import { TambloGlobalKeys } from "../services/tamblo_global_keys";
@@ -61,7 +60,7 @@ interface TambloApplicationProps {
 
 function TambloApplication({ options, rootObserver, innerObserver, resolveLocales }: TambloApplicationProps): ReactNode {
   const { provider, routeFactory, systemBack } = options;
-  const [rootKey] = useState(() => new GlobalKey<NavigatorState>("root"));
+  const rootKey = TambloGlobalKeys.rootNavKey;
   const [locales] = useState(supportedLocales);
   const [rootRoutes] = useState(() => (settings: RouteSettings): Route | null =>
     settings.name === "/" ? pageRoute(() => <AppFrame options={options} innerObserver={innerObserver} />, settings) : routeFactory(settings, provider),

@@ -11,6 +11,7 @@ export interface TabShellState {
 let appKey: GlobalKey<TabShellState> | undefined;
 let scaffoldKey: GlobalKey<ScaffoldState> | undefined;
 let navKey: GlobalKey<NavigatorState> | undefined;
+let rootNavKey: GlobalKey<NavigatorState> | undefined;
 
 /** The three app-wide keys, each made on first use and never replaced. */
 export class TambloGlobalKeys {
@@ -29,5 +30,10 @@ export class TambloGlobalKeys {
   /** The inner navigator. */
   static get navKey(): GlobalKey<NavigatorState> {
     return (navKey ??= new GlobalKey("nav"));
+  }
+
+  /** The root navigator, over the app-wide frame; services that act without a view (a notification tap) reach it here. */
+  static get rootNavKey(): GlobalKey<NavigatorState> {
+    return (rootNavKey ??= new GlobalKey("root"));
   }
 }

@@ -19,3 +19,23 @@ export class ConsoleCrashReporter implements CrashReporter {
     console.log(`Crash report: ${text}${componentStack ? `\n${componentStack.trim()}` : ""}`);
   }
 }
+
+/** Who the crash reports are about. */
+export interface CrashReporterUserKeys {
+  setCustomKey(key: string, value: string): Promise<void>;
+  setUserIdentifier(identifier: string): Promise<void>;
+}
+
+/** Keeps the user keys with the reports it writes; the keys themselves are never printed, since they hold an e-mail. */
+export class ConsoleCrashReporterUserKeys implements CrashReporterUserKeys {
+  readonly customKeys = new Map<string, string>();
+  userIdentifier = "";
+
+  async setCustomKey(key: string, value: string): Promise<void> {
+    this.customKeys.set(key, value);
+  }
+
+  async setUserIdentifier(identifier: string): Promise<void> {
+    this.userIdentifier = identifier;
+  }
+}

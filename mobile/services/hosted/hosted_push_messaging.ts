@@ -1,0 +1,110 @@
+import { Capacitor } from "@capacitor/core";
+import { PushNotifications } from "@capacitor/push-notifications";
+import type { PushNotificationSchema } from "@capacitor/push-notifications";
+import type { PushMessage } from "framework";
+
+/** The hosted push-messaging facility as the notification service uses it. */
+export interface HostedPushMessaging {
+  /** Registers the device and resolves with its token; null when the platform has none. */
+  getToken(): Promise<string | null>;
+  /** The message the user opened to start the app; null when there is none. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage | null) => void): void;
+  /** Messages the user opened the app from while it ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage | null) => void): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** Asks for alerts, badges and sounds; resolves once the user has answered. */
+  requestPermission(): Promise<void>;
+}
+
+function pushMessageOf(notification: PushNotificationSchema): PushMessage {
+  const data: unknown = notification.data;
+  const hasNotification = notification.title !== undefined || notification.body !== undefined;
+  return {
+    data: typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+    notification: hasNotification ? { title: notification.title ?? null, body: notification.body ?? null } : null,
+  };
+}
+
+/**
+ * @capacitor/push-notifications on a phone. The plugin hands a message that
+ * cold-started the app to the opened-message listener like any other, so there is
+ * no separate initial message. It has no topic calls: the subscribed topic is kept
+ * here, for the backend's registration of this device's token.
+ */
+export class CapacitorPushMessaging implements HostedPushMessaging {
+  topics = new Set<string>();
+
+  getToken(): Promise<string | null> {
+    return new Promise((resolve) => {
+      void PushNotifications.addListener("registration", (token) => resolve(token.value));
+      void PushNotifications.addListener("registrationError", () => resolve(null));
+      PushNotifications.register().catch(() => resolve(null));
+    });
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  onMessage(listener: (message: PushMessage | null) => void): void {
+    void PushNotifications.addListener("pushNotificationReceived", (notification) => listener(pushMessageOf(notification)));
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage | null) => void): void {
+    void PushNotifications.addListener("pushNotificationActionPerformed", (action) => listener(pushMessageOf(action.notification)));
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.topics.delete(topic);
+  }
+
+  async requestPermission(): Promise<void> {
+    await PushNotifications.requestPermissions();
+  }
+}
+
+/**
+ * A browser has no push messaging: no token and no messages (the notification
+ * service's own entry points take them in tests); topics are recorded only.
+ * The permission asked for is the browser's notification permission.
+ */
+export class NoPushMessaging implements HostedPushMessaging {
+  readonly topics = new Set<string>();
+
+  constructor(private readonly askPermission: () => Promise<void>) {}
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  onMessage(): void {}
+
+  onMessageOpenedApp(): void {}
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.topics.delete(topic);
+  }
+
+  requestPermission(): Promise<void> {
+    return this.askPermission();
+  }
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}

@@ -1,0 +1,195 @@
+import { Capacitor } from "@capacitor/core";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { BehaviorSubject, KNotification, NotificationService, NotificationServiceStatus, PublishSubject, toMilliseconds } from "framework";
+import type { KUserService, LocalNotificationOptions, PathService, PushMessage, Stream } from "framework";
+import { CapacitorPushMessaging, NoPushMessaging } from "./hosted/hosted_push_messaging";
+import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
+import type { NavigatorState } from "./navigator";
+import { TambloGlobalKeys } from "./tamblo_global_keys";
+
+/** The per-user topic prefix through which the backend reaches a user's devices. */
+export const USER_TOPIC_PREFIX = "v2_user_";
+export const LOCAL_NOTIFICATION_ICON = "@mipmap/ic_launcher";
+
+/** The runtime permission as the platform reports it; "unsupported" on a platform without notifications. */
+export type NotificationPermissionState = "granted" | "denied" | "prompt" | "prompt-with-rationale" | "unsupported";
+
+/** What the notification service needs of the device; each part can be replaced in tests. */
+export interface NotificationFacilities {
+  readonly push: HostedPushMessaging;
+  readonly localNotifications: LocalNotificationsPlugin;
+  /** Android only: channels exist there. */
+  readonly hasChannels: boolean;
+  readonly permission: () => Promise<NotificationPermissionState>;
+  /** The inner and the root navigator, for a tap on the local reminder. */
+  readonly innerNavigator: () => NavigatorState | null;
+  readonly rootNavigator: () => NavigatorState | null;
+}
+
+function isUnavailable(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "UNAVAILABLE";
+}
+
+/** Phones: push messaging on @capacitor/push-notifications; a browser: none, and its notification permission. */
+export function deviceNotificationFacilities(): NotificationFacilities {
+  const native = Capacitor.isNativePlatform();
+  const browserPermission = async (): Promise<NotificationPermissionState> => {
+    try {
+      return (await LocalNotifications.checkPermissions()).display;
+    } catch (error) {
+      if (isUnavailable(error)) return "unsupported";
+      throw error;
+    }
+  };
+  return {
+    push: native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await LocalNotifications.requestPermissions())),
+    localNotifications: LocalNotifications,
+    hasChannels: Capacitor.getPlatform() === "android",
+    permission: native ? async () => (await PushNotifications.checkPermissions()).receive : browserPermission,
+    innerNavigator: () => TambloGlobalKeys.navKey.currentState,
+    rootNavigator: () => TambloGlobalKeys.rootNavKey.currentState,
+  };
+}
+
+/**
+ * Push messages, the notification permission and the one local reminder. Message
+ * subjects do not replay: a message that arrives while nobody listens is lost.
+ */
+export class MobileNotificationService extends NotificationService {
+  readonly status = new BehaviorSubject<NotificationServiceStatus>();
+  private readonly inAppNotifications = new PublishSubject<KNotification>();
+  private readonly openedNotifications = new PublishSubject<KNotification>();
+  private currentTopic: string | null = null;
+  private readonly push: HostedPushMessaging;
+  private readonly channelsMade = new Set<string>();
+
+  constructor(
+    userService: Pick<KUserService, "kUser">,
+    private readonly pathService: PathService,
+    private readonly facilities: NotificationFacilities = deviceNotificationFacilities(),
+  ) {
+    super();
+    this.push = facilities.push;
+    this.configurePushMessaging();
+    void this.configureLocalNotifications();
+    userService.kUser.listen(
+      (user) => this.onUser(user === null ? null : user.uid),
+      () => undefined,
+    );
+  }
+
+  get inAppNotificationStream(): Stream<KNotification> {
+    return this.inAppNotifications;
+  }
+
+  get notificationStream(): Stream<KNotification> {
+    return this.openedNotifications;
+  }
+
+  /** Entry point of a message received while the app is in the foreground. */
+  receiveForegroundMessage(message: PushMessage | null): void {
+    if (message === null) return;
+    console.log(`on message ${JSON.stringify(message.data)}`);
+    this.inAppNotifications.add(KNotification.fromMessage(message));
+  }
+
+  /** Entry point of a message the user opened the app from; `initial` when it started the app. */
+  receiveOpenedMessage(message: PushMessage | null, { initial = false }: { initial?: boolean } = {}): void {
+    if (message === null) return;
+    console.log(`${initial ? "on initial message" : "on launch"} ${JSON.stringify(message.data)}`);
+    this.openedNotifications.add(KNotification.fromMessage(message));
+  }
+
+  async getNotificationStatus(): Promise<NotificationServiceStatus> {
+    switch (await this.facilities.permission()) {
+      case "granted":
+        return NotificationServiceStatus.granted;
+      case "prompt":
+        return NotificationServiceStatus.unknown;
+      default:
+        return NotificationServiceStatus.denied;
+    }
+  }
+
+  requestNotificationPermission(): Promise<void> {
+    return this.push.requestPermission();
+  }
+
+  sendLocalNotification(id: number, title: string, body: string, channelId: string, channelName: string, channelDescription: string, { payload, timeFromNow }: LocalNotificationOptions): void {
+    const at = new Date(Date.now() + toMilliseconds(timeFromNow));
+    void this.schedule(id, title, body, { channelId, channelName, channelDescription }, payload, at).catch((error: unknown) =>
+      console.log(`MobileNotificationService: scheduling the local notification failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  cancelLocalNotification(id: number): void {
+    this.facilities.localNotifications.cancel({ notifications: [{ id }] }).catch((error: unknown) =>
+      console.log(`MobileNotificationService: cancelling the local notification failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  /** A tap on the local reminder: both navigators back to "/", then the rating page of the payload's reservation on the root one. */
+  onLocalNotificationTap(payload: string): void {
+    this.facilities.innerNavigator()?.popUntil("/");
+    const root = this.facilities.rootNavigator();
+    root?.popUntil("/");
+    void root?.pushNamed(this.pathService.getNPSRatingPagePath(payload));
+  }
+
+  private configurePushMessaging(): void {
+    // The token registers the device; its value is never used or written anywhere.
+    this.push.getToken().catch(() => null);
+    this.push.getInitialMessage().then(
+      (message) => this.receiveOpenedMessage(message, { initial: true }),
+      () => undefined,
+    );
+    this.push.onMessage((message) => this.receiveForegroundMessage(message));
+    this.push.onMessageOpenedApp((message) => this.receiveOpenedMessage(message));
+  }
+
+  private async configureLocalNotifications(): Promise<void> {
+    try {
+      await this.facilities.localNotifications.addListener("localNotificationActionPerformed", (action) => {
+        const payload: unknown = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
+        if (typeof payload === "string") this.onLocalNotificationTap(payload);
+      });
+    } catch (error) {
+      console.log(`MobileNotificationService: local notifications unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async schedule(id: number, title: string, body: string, channel: { channelId: string; channelName: string; channelDescription: string }, payload: string, at: Date): Promise<void> {
+    const local = this.facilities.localNotifications;
+    if (this.facilities.hasChannels && !this.channelsMade.has(channel.channelId)) {
+      const { channels } = await local.listChannels();
+      if (!channels.some((existing) => existing.id === channel.channelId)) {
+        await local.createChannel({ id: channel.channelId, name: channel.channelName, description: channel.channelDescription, importance: 3 });
+      }
+      this.channelsMade.add(channel.channelId);
+    }
+    await local.schedule({
+      notifications: [
+        {
+          id,
+          title,
+          body,
+          channelId: channel.channelId,
+          smallIcon: LOCAL_NOTIFICATION_ICON,
+          schedule: { at, allowWhileIdle: true },
+          extra: { payload },
+        },
+      ],
+    });
+  }
+
+  private onUser(uid: string | null): void {
+    const topic = uid === null ? null : USER_TOPIC_PREFIX + uid;
+    if (topic === this.currentTopic) return;
+    const previous = this.currentTopic;
+    if (previous !== null) this.push.unsubscribeFromTopic(previous).catch(() => undefined);
+    if (topic !== null) this.push.subscribeToTopic(topic).catch(() => undefined);
+    this.currentTopic = topic;
+  }
+}
