@@ -32,6 +32,16 @@ function isUnavailable(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "UNAVAILABLE";
 }
 
+/** The message's record; null, with a console line, for a payload of the wrong shape. */
+function notificationOf(message: PushMessage): KNotification | null {
+  try {
+    return KNotification.fromMessage(message);
+  } catch (error) {
+    console.log(`MobileNotificationService: unreadable push message: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
 /** Phones: push messaging on @capacitor/push-notifications; a browser: none, and its notification permission. */
 export function deviceNotificationFacilities(): NotificationFacilities {
   const native = Capacitor.isNativePlatform();
@@ -92,14 +102,16 @@ export class MobileNotificationService extends NotificationService {
   receiveForegroundMessage(message: PushMessage | null): void {
     if (message === null) return;
     console.log(`on message ${JSON.stringify(message.data)}`);
-    this.inAppNotifications.add(KNotification.fromMessage(message));
+    const notification = notificationOf(message);
+    if (notification !== null) this.inAppNotifications.add(notification);
   }
 
   /** Entry point of a message the user opened the app from; `initial` when it started the app. */
   receiveOpenedMessage(message: PushMessage | null, { initial = false }: { initial?: boolean } = {}): void {
     if (message === null) return;
     console.log(`${initial ? "on initial message" : "on launch"} ${JSON.stringify(message.data)}`);
-    this.openedNotifications.add(KNotification.fromMessage(message));
+    const notification = notificationOf(message);
+    if (notification !== null) this.openedNotifications.add(notification);
   }
 
   async getNotificationStatus(): Promise<NotificationServiceStatus> {
