@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import { BehaviorSubject, KUser, NotificationServiceStatus, PathService } from "framework";
+import type { KNotification, PushMessage } from "framework";
+import type { LocalNotificationsPlugin, ScheduleOptions } from "@capacitor/local-notifications";
+import { InMemoryCountryService } from "../../framework/test/support/in_memory_country_service";
+import { NoPushMessaging } from "../services/hosted/hosted_push_messaging";
+import { MobileNotificationService } from "../services/mobile_notification_service";
+import type { NotificationFacilities, NotificationPermissionState } from "../services/mobile_notification_service";
+import type { NavigatorState } from "../services/navigator";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function user(uid: string): KUser {
+  return new KUser({ uid, email: `${uid}@example.test`, displayName: null, isFacebookUser: false, isAppleUser: false, emailVerified: true, userData: null });
+}
+
+class RecordingPush extends NoPushMessaging {
+  readonly calls: string[] = [];
+  constructor() {
+    super(async () => void this.calls.push("requestPermission"));
+  }
+  override async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`subscribe ${topic}`);
+  }
+  override async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.calls.push(`unsubscribe ${topic}`);
+  }
+}
+
+function fakeLocalNotifications() {
+  const scheduled: ScheduleOptions[] = [];
+  const cancelled: number[] = [];
+  const channels: { id: string; name: string; description?: string }[] = [];
+  let tap: ((action: { notification: { extra?: unknown } }) => void) | undefined;
+  const plugin = {
+    schedule: async (options: ScheduleOptions) => (scheduled.push(options), { notifications: [] }),
+    cancel: async ({ notifications }: { notifications: { id: number }[] }) => void cancelled.push(...notifications.map((n) => n.id)),
+    listChannels: async () => ({ channels }),
+    createChannel: async (channel: { id: string; name: string; description?: string }) => void channels.push(channel),
+    addListener: async (_event: string, listener: typeof tap) => ((tap = listener), { remove: async () => {} }),
+  } as unknown as LocalNotificationsPlugin;
+  return { plugin, scheduled, cancelled, channels, tap: (payload: unknown) => tap?.({ notification: { extra: { payload } } }) };
+}
+
+function fakeNavigator(name: string, log: string[]): NavigatorState {
+  return { popUntil: (route: string) => void log.push(`${name} popUntil ${route}`), pushNamed: async (route: string) => void log.push(`${name} push ${route}`) } as unknown as NavigatorState;
+}
+
+function world({ permission = "prompt" as NotificationPermissionState, hasChannels = false } = {}) {
+  const kUser = new BehaviorSubject<KUser | null>();
+  const push = new RecordingPush();
+  const local = fakeLocalNotifications();
+  const navigation: string[] = [];
+  const facilities: NotificationFacilities = {
+    push,
+    localNotifications: local.plugin,
+    hasChannels,
+    permission: async () => permission,
+    innerNavigator: () => fakeNavigator("inner", navigation),
+    rootNavigator: () => fakeNavigator("root", navigation),
+  };
+  const service = new MobileNotificationService({ kUser }, new PathService(new InMemoryCountryService("it")), facilities);
+  const inApp: KNotification[] = [];
+  const opened: KNotification[] = [];
+  service.inAppNotificationStream.listen((n) => inApp.push(n));
+  service.notificationStream.listen((n) => opened.push(n));
+  return { service, kUser, push, local, navigation, inApp, opened };
+}
+
+describe("the per-user topic", () => {
+  it("follows sign-in, sign-out and a change of account; repeated values of one user change nothing", async () => {
+    const { kUser, push } = world();
+    for (const value of [null, user("A"), user("A"), null, user("B"), user("B"), user("C")]) {
+      kUser.add(value);
+      await settle();
+    }
+    expect(push.calls).toEqual(["subscribe v2_user_A", "unsubscribe v2_user_A", "subscribe v2_user_B", "unsubscribe v2_user_B", "subscribe v2_user_C"]);
+  });
+
+  it("leaves the topic as it was on an error of the user stream", async () => {
+    const { kUser, push } = world();
+    kUser.add(user("A"));
+    await settle();
+    kUser.addError(new Error("user data backend down"));
+    kUser.add(user("A"));
+    await settle();
+    expect(push.calls).toEqual(["subscribe v2_user_A"]);
+  });
+});
+
+describe("the notification permission", () => {
+  it.each([
+    ["granted", NotificationServiceStatus.granted],
+    ["prompt", NotificationServiceStatus.unknown],
+    ["denied", NotificationServiceStatus.denied],
+    ["prompt-with-rationale", NotificationServiceStatus.denied],
+    ["unsupported", NotificationServiceStatus.denied],
+  ] as const)("reads %s as %s, and a refresh publishes it", async (permission, status) => {
+    const { service } = world({ permission });
+    expect(await service.getNotificationStatus()).toBe(status);
+    expect(service.status.hasValue).toBe(false);
+    await service.refreshNotificationStatus();
+    expect(service.status.value).toBe(status);
+  });
+
+  it("asks the push facility and leaves the status alone", async () => {
+    const { service, push } = world();
+    await service.requestNotificationPermission();
+    expect(push.calls).toEqual(["requestPermission"]);
+    expect(service.status.hasValue).toBe(false);
+  });
+});
+
+describe("push messages through the entry points", () => {
+  const top: PushMessage = { data: { actionType: "showTicketWarning", actionValue: "R1" }, notification: { title: "Almost your turn", body: "Go to the counter" } };
+  const nested: PushMessage = { data: { data: { actionType: "showTicketWarning", actionValue: "R1" } }, notification: { title: "Almost your turn" } };
+  const both: PushMessage = { data: { actionType: "showCustomerSatisfaction", data: { actionType: "showTicketWarning", actionValue: "R2" } }, notification: { body: "How was it?" } };
+
+  it("reads the keys at the top or under a nested data map, the top level winning", async () => {
+    const { service, inApp } = world();
+    for (const message of [top, nested, both, { data: { actionType: "showTicketWarning" } }]) service.receiveForegroundMessage(message);
+    await settle();
+    expect(inApp.map((n) => [n.text, n.actionType, n.actionValue])).toEqual([
+      ["Almost your turn", "showTicketWarning", "R1"],
+      ["Almost your turn", "showTicketWarning", "R1"],
+      ["How was it?", "showCustomerSatisfaction", "R2"],
+      [null, "showTicketWarning", null],
+    ]);
+  });
+
+  it("publishes opened and initial messages on their own stream, and nothing for a null or unreadable one", async () => {
+    const { service, inApp, opened } = world();
+    service.receiveOpenedMessage(top);
+    service.receiveOpenedMessage(nested, { initial: true });
+    service.receiveOpenedMessage(null);
+    service.receiveForegroundMessage(null);
+    service.receiveForegroundMessage({ data: { data: "not a map" } });
+    await settle();
+    expect(opened.length).toBe(2);
+    expect(inApp).toEqual([]);
+  });
+});
+
+describe("the local reminder", () => {
+  it("schedules it with the caller's fields at now plus the delay, allowed while idle", () => {
+    const { service, local } = world();
+    const before = Date.now();
+    service.sendLocalNotification(42, "", "Rate your visit", "default", "default", "default", { payload: "R1", timeFromNow: 3600_000 });
+    return settle().then(() => {
+      const [options] = local.scheduled;
+      const [notification] = options!.notifications;
+      expect(notification).toMatchObject({ id: 42, title: "", body: "Rate your visit", channelId: "default", smallIcon: "@mipmap/ic_launcher", extra: { payload: "R1" }, schedule: { allowWhileIdle: true } });
+      const at = notification!.schedule!.at!.getTime();
+      expect(at).toBeGreaterThanOrEqual(before + 3600_000);
+      expect(at).toBeLessThanOrEqual(Date.now() + 3600_000);
+    });
+  });
+
+  it("makes the channel once where channels exist", async () => {
+    const { service, local } = world({ hasChannels: true });
+    service.sendLocalNotification(1, "", "a", "default", "default", "default", { payload: "R1", timeFromNow: 1000 });
+    await settle();
+    service.sendLocalNotification(2, "", "b", "default", "default", "default", { payload: "R2", timeFromNow: 1000 });
+    await settle();
+    expect(local.channels).toEqual([{ id: "default", name: "default", description: "default", importance: 3 }]);
+    expect(local.scheduled.length).toBe(2);
+  });
+
+  it("cancels by id", async () => {
+    const { service, local } = world();
+    service.cancelLocalNotification(42);
+    await settle();
+    expect(local.cancelled).toEqual([42]);
+  });
+
+  it("opens the rating page of the tapped reminder's reservation over both navigators returned to the start", async () => {
+    const { local, navigation } = world();
+    await settle();
+    local.tap("RSV-7");
+    expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-7"]);
+  });
+});
