@@ -46,6 +46,11 @@ function notificationOf(message: PushMessage): KNotification | null {
 export function deviceNotificationFacilities(): NotificationFacilities {
   const native = Capacitor.isNativePlatform();
   const browserPermission = async (): Promise<NotificationPermissionState> => {
+    // The permissions API tells the browser's setting; Notification.permission reads "denied" in some headless and embedded views.
+    if (typeof navigator !== "undefined" && navigator.permissions !== undefined) {
+      const { state } = await navigator.permissions.query({ name: "notifications" });
+      return state;
+    }
     try {
       return (await LocalNotifications.checkPermissions()).display;
     } catch (error) {
