@@ -27,6 +27,14 @@ afterEach(() => vi.useRealTimers());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** Waits for a condition that an unawaited call makes true, for up to five seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited > 5000) throw new Error("the condition did not come true");
+    await settle();
+  }
+}
+
 function world(language = "it") {
   const languageService = new InMemoryLanguageService(language);
   const hosted = new HostedAuth();
@@ -152,8 +160,7 @@ describe("ID tokens", () => {
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + TOKEN_SECONDS * 1000 });
     expect(await failure(auth.getAuthTokenForCurrentUser())).toBe(AuthServiceError.mustReauthenticate);
     vi.useRealTimers();
-    await settle();
-    expect(users.at(-1)).toBeNull();
+    await until(() => users.at(-1) === null);
   });
 });
 
@@ -291,8 +298,7 @@ describe("around every sign-in", () => {
       vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + TOKEN_SECONDS * 1000 });
       await failure(auth.getAuthTokenForCurrentUser());
       vi.useRealTimers();
-      await settle();
-      expect(hosted.currentUser).toBeNull();
+      await until(() => hosted.currentUser === null);
       expect(lines.length).toBeGreaterThan(0);
       const written = lines.join("\n");
       for (const secret of [token!, PASSWORD, "ada@example.test"]) expect(written).not.toContain(secret);
