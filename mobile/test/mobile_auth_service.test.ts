@@ -4,7 +4,7 @@ import type { AuthUser } from "framework";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
 import { InMemoryLanguageService } from "../../framework/test/support/in_memory_platform_services";
-import { ConsoleCrashReporterUserKeys } from "../services/hosted/crash_reporter";
+import { ConsoleCrashReporter } from "../services/hosted/crash_reporter";
 import { HostedAuth, HostedAuthError, configureAuthHost } from "../services/hosted/hosted_auth";
 import type { HostedUser } from "../services/hosted/hosted_auth";
 import { LocalFacebookLogin, LocalSignInWithApple } from "../services/hosted/social_sign_in";
@@ -38,7 +38,7 @@ async function until(condition: () => boolean): Promise<void> {
 function world(language = "it") {
   const languageService = new InMemoryLanguageService(language);
   const hosted = new HostedAuth();
-  const crash = new ConsoleCrashReporterUserKeys();
+  const crash = new ConsoleCrashReporter();
   const auth = new MobileAuthService(languageService, hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), crash);
   const users: (AuthUser | null)[] = [];
   auth.authUserStream.listen((user) => users.push(user));
@@ -273,7 +273,7 @@ describe("around every sign-in", () => {
     }
     const hosted = new StoredAnonymousSignIn();
     (hosted.authStateChanges as unknown as { add(user: HostedUser | null): void }).add(anonymous);
-    const auth = new MobileAuthService(new InMemoryLanguageService("it"), hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), new ConsoleCrashReporterUserKeys());
+    const auth = new MobileAuthService(new InMemoryLanguageService("it"), hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), new ConsoleCrashReporter());
     const users: (AuthUser | null)[] = [];
     auth.authUserStream.listen((user) => users.push(user));
     await settle();

@@ -5,9 +5,28 @@ export interface CrashReporter {
   recordToolkitError(error: unknown, componentStack: string | null): void;
 }
 
-/** Writes reports to the console; nothing leaves the device. */
-export class ConsoleCrashReporter implements CrashReporter {
+/** Who the crash reports are about. */
+export interface CrashReporterUserKeys {
+  setCustomKey(key: string, value: string): Promise<void>;
+  setUserIdentifier(identifier: string): Promise<void>;
+}
+
+/**
+ * Writes reports to the console; nothing leaves the device. The user keys are
+ * kept with it but never printed, since they hold an e-mail address.
+ */
+export class ConsoleCrashReporter implements CrashReporter, CrashReporterUserKeys {
   private enabled = false;
+  readonly customKeys = new Map<string, string>();
+  userIdentifier = "";
+
+  async setCustomKey(key: string, value: string): Promise<void> {
+    this.customKeys.set(key, value);
+  }
+
+  async setUserIdentifier(identifier: string): Promise<void> {
+    this.userIdentifier = identifier;
+  }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
@@ -20,22 +39,3 @@ export class ConsoleCrashReporter implements CrashReporter {
   }
 }
 
-/** Who the crash reports are about. */
-export interface CrashReporterUserKeys {
-  setCustomKey(key: string, value: string): Promise<void>;
-  setUserIdentifier(identifier: string): Promise<void>;
-}
-
-/** Keeps the user keys with the reports it writes; the keys themselves are never printed, since they hold an e-mail. */
-export class ConsoleCrashReporterUserKeys implements CrashReporterUserKeys {
-  readonly customKeys = new Map<string, string>();
-  userIdentifier = "";
-
-  async setCustomKey(key: string, value: string): Promise<void> {
-    this.customKeys.set(key, value);
-  }
-
-  async setUserIdentifier(identifier: string): Promise<void> {
-    this.userIdentifier = identifier;
-  }
-}

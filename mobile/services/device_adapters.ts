@@ -1,0 +1,38 @@
+import { Capacitor } from "@capacitor/core";
+import type { MobileAdapters } from "./dependency_provider";
+import type { CrashReporterUserKeys } from "./hosted/crash_reporter";
+import { CollectorHostedAnalytics } from "./hosted/hosted_analytics";
+import { HostedAuth } from "./hosted/hosted_auth";
+import { LocalFacebookLogin, LocalSignInWithApple } from "./hosted/social_sign_in";
+import { FirebaseAnalyticsServicePlugin } from "./firebase_analytics_service_plugin";
+import { MobileAuthService } from "./mobile_auth_service";
+import { MobileCountryService } from "./mobile_country_service";
+import { MobileLanguageService } from "./mobile_language_service";
+import { MobileLocationService } from "./mobile_location_service";
+import { MobileNotificationService } from "./mobile_notification_service";
+import { MobileStorageService } from "./mobile_storage_service";
+
+export interface DeviceAdapterOptions {
+  /** The start-up's crash reporter, which the authentication adapter tells who is signed in. */
+  readonly crashReporter: CrashReporterUserKeys;
+}
+
+/** The platform contracts on this device's facilities, as the provider asks for them. */
+export function deviceAdapters({ crashReporter }: DeviceAdapterOptions): MobileAdapters {
+  return {
+    storageService: () => new MobileStorageService(),
+    countryService: (storageService) => new MobileCountryService(storageService),
+    languageService: () => new MobileLanguageService(),
+    locationService: () => new MobileLocationService(),
+    authService: (languageService) => {
+      const hosted = new HostedAuth();
+      return new MobileAuthService(languageService, hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), crashReporter);
+    },
+    notificationService: (userService, pathService) => new MobileNotificationService(userService, pathService),
+    analyticsPlugin: () => new FirebaseAnalyticsServicePlugin(new CollectorHostedAnalytics()),
+    devicePlatform: () => {
+      const platform = Capacitor.getPlatform();
+      return platform === "ios" || platform === "android" ? platform : "web";
+    },
+  };
+}
