@@ -166,7 +166,10 @@ export class MobileAuthService extends AuthService {
     await this.auth
       .signInWithCredential({ providerId: APPLE_PROVIDER_ID, identityToken: bytesToText(authorized.identityToken), authorizationCode: bytesToText(authorized.authorizationCode), rawNonce: nonce.raw })
       .catch(as(AuthServiceError.wrongCredentials));
-    await this.auth.updateDisplayName(`${authorized.givenName ?? ""} ${authorized.familyName ?? ""}`).catch(as(AuthServiceError.wrongCredentials));
+    // Apple gives the name at the first sign-in only; without it the hosted name is left as it is.
+    if (authorized.givenName !== null || authorized.familyName !== null) {
+      await this.auth.updateDisplayName(`${authorized.givenName ?? ""} ${authorized.familyName ?? ""}`).catch(as(AuthServiceError.wrongCredentials));
+    }
     const user = authUserOf(this.auth.currentUser);
     if (user === null) throw AuthServiceError.unhandledError;
     return user;

@@ -203,6 +203,15 @@ describe("Sign in with Apple", () => {
     expect(signIn?.["body"]).toMatchObject({ providerId: "apple.com", rawNonce: "[redacted]" });
   });
 
+  it("leaves the name unset when Apple gives none, and fails a refused name update with wrongCredentials", async () => {
+    await control(backend, "auth/apple", { status: "authorized", email: "arthur@example.test", givenName: null, familyName: null });
+    expect(await world().auth.signInWithApple()).toMatchObject({ displayName: null, isAppleUser: true });
+    expect(await authCalls(backend, "update")).toEqual([]);
+    await control(backend, "auth/apple", { status: "authorized", email: "ford@example.test", providerUid: "apple-2002", givenName: "Ford", familyName: null });
+    await control(backend, "faults", { operation: "auth.update", httpStatus: 500 });
+    expect(await failure(world().auth.signInWithApple())).toBe(AuthServiceError.wrongCredentials);
+  });
+
   it("uses a fresh nonce for every request", async () => {
     const { auth } = world();
     await auth.signInWithApple();
