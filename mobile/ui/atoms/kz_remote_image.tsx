@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 
 /** How a remote picture fills its box: none keeps its own size, centred and cropped. */
-export type RemoteImageFit = "fitWidth" | "contain" | "cover" | "fill";
+export type RemoteImageFit = "fitWidth" | "fitHeight" | "contain" | "cover" | "fill";
 
 export interface KZRemoteImageProps {
   /** Used as it is: no density suffix. */
@@ -22,6 +22,8 @@ function imageStyle(fit: RemoteImageFit | null): CSSProperties {
   switch (fit) {
     case "fitWidth":
       return { position: "absolute", left: 0, top: "50%", width: "100%", height: "auto", transform: "translateY(-50%)" };
+    case "fitHeight":
+      return { position: "absolute", top: 0, left: "50%", height: "100%", width: "auto", transform: "translateX(-50%)" };
     case "contain":
       return { ...fill, objectFit: "contain" };
     case "cover":

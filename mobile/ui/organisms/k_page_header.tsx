@@ -78,7 +78,8 @@ function Logo({ model }: { model: KPageHeaderPModel | undefined }): ReactNode {
   );
 }
 
-function BackButton(): ReactNode {
+/** The white back button of picture headers; it asks the page's navigator to pop. */
+export function BackButton(): ReactNode {
   const navigator = useNavigator();
   return (
     <button
