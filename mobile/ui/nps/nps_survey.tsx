@@ -56,7 +56,7 @@ function FreeTextDialog({ controller }: { controller: TextController }): ReactNo
           </button>
         </div>
         <div style={{ padding: "20px 0" }}>
-          <div style={{ backgroundColor: "#ffffff", borderRadius: 20, padding: 20, height: screenContext().height / 4, boxSizing: "border-box" }}>
+          <div data-free-text-box="" style={{ backgroundColor: "#ffffff", borderRadius: 20, padding: 20, height: screenContext().height / 4, boxSizing: "border-box" }}>
             <textarea
               className="k-free-text"
               data-free-text=""
