@@ -33,7 +33,7 @@ const search = (page: Page) => page.getByLabel(KCopy.search, { exact: true });
 
 /** The header's height once its 200 ms animations have finished. */
 async function settledHeight(page: Page): Promise<number> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   return (await measure(page, "[data-city-header]")).height;
 }
 

@@ -208,22 +208,41 @@ describe("account forms", () => {
     await close();
   });
 
-  it("a check box and a plain drop-down post their values; a form without a submit callback has no submit row", async () => {
+  it("a check box and a plain drop-down post their values; a locked field is inert; a form without a submit callback has no submit row", async () => {
     const { page, close } = await scene("plain");
     expect(await page.locator("[data-form-submit]").count()).toBe(0);
     expect(await textField(page, "nickname")).toMatchObject({ message: "Shown to the office", messageColor: NEAR_BLACK });
+    const locked = page.getByLabel("Email from Facebook");
+    expect([await locked.isDisabled(), await locked.inputValue()]).toEqual([true, "ada@fb.example"]);
     // The outer label names the input.
     await page.getByLabel("Nickname", { exact: true }).first().pressSequentially("Z");
     await page.getByLabel("Colour").selectOption("blue");
     await page.getByText("I accept the processing for marketing").click();
     await settled(page);
     expect(await page.locator('[data-checkbox-field="marketing"] input').isChecked()).toBe(true);
+    const kept = { locked: "ada@fb.example" };
     expect((await posts(page)).map((post) => post.values)).toEqual([
-      { nickname: "Z", colour: null, marketing: false },
-      { nickname: "Z", colour: "blue", marketing: false },
-      { nickname: "Z", colour: "blue", marketing: true },
+      { nickname: "Z", ...kept, colour: null, marketing: false },
+      { nickname: "Z", ...kept, colour: "blue", marketing: false },
+      { nickname: "Z", ...kept, colour: "blue", marketing: true },
     ]);
     await saveScreenshot(page, "forms-plain");
+    await close();
+  });
+
+  it("an error replaces the help line and keeps the outline red, focused or not, until the text is valid again", async () => {
+    const { page, close } = await scene("plain");
+    const nickname = page.getByLabel("Nickname", { exact: true }).first();
+    await nickname.pressSequentially("Z");
+    await page.evaluate(() => (window.fixture as unknown as { submitForm(): void }).submitForm());
+    await settled(page);
+    expect(await textField(page, "nickname")).toEqual({ error: true, outline: RED, message: KCopy.name_is_too_short, messageColor: RED });
+    await nickname.focus();
+    expect(await textField(page, "nickname")).toMatchObject({ outline: RED });
+    await nickname.pressSequentially("o");
+    await settled(page);
+    expect(await textField(page, "nickname")).toEqual({ error: false, outline: GREEN, message: "Shown to the office", messageColor: NEAR_BLACK });
+    expect(await page.evaluate(() => window.fixture.submits.slice())).toEqual([]);
     await close();
   });
 });
@@ -245,6 +264,8 @@ describe("reservation parameters form", () => {
   const openChoice = async (page: Page, tag: string) => {
     await page.locator(`[data-choice-field="${tag}"] [data-ink="choice-box"]`).click();
     await page.locator("[data-option-picker]").waitFor();
+    // The route fades in; what follows reads it fully shown.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   };
   const pickerGone = (page: Page) => page.locator("[data-option-picker]").waitFor({ state: "detached" });
 
@@ -341,6 +362,17 @@ describe("reservation parameters form", () => {
     await pickerGone(page);
     expect(await page.evaluate(() => window.fixture.saved.slice())).toEqual(["grey"]);
     expect(await choice(page, "colour")).toMatchObject({ text: "Grey" });
+    await close();
+  });
+
+  it.each([
+    { described: "true", valid: "true", message: "Pick one", border: "rgba(0, 0, 0, 0)" },
+    { described: "true", valid: "false", message: KCopy.field_is_required, border: RED },
+    { described: "false", valid: "true", message: null, border: "rgba(0, 0, 0, 0)" },
+    { described: "false", valid: "false", message: null, border: RED },
+  ])("a choice box with its description shown $described and valid $valid shows $message", async ({ described, valid, message, border }) => {
+    const { page, close } = await scene("choice", { options: "3", described, valid });
+    expect(await choice(page, "colour")).toMatchObject({ message, border });
     await close();
   });
 });
