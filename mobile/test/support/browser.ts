@@ -7,22 +7,19 @@
 // with `browser.open("<name>", { ... })` and drives the page with Playwright.
 // Anything the test needs to reach in the page goes on `window.fixture`.
 import chromium from "@sparticuz/chromium";
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, request as httpRequest } from "node:http";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, relative, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
+import { extname, join, resolve, sep } from "node:path";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
 import { chromium as playwright } from "playwright-core";
+import { contentTypes } from "../../web/app_server";
+import { cachedViteBuild, repoRoot } from "../../web/build";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
 const harnessRoot = join(repoRoot, "mobile/test/harness");
-// Everything the bundle is built from; a change in any of them makes a new build.
-const sourceRoots = ["mobile", "framework/src", "framework/test/support", "office_id/src", "zorbel_rpc_client/src", "json_rpc_2_client/src", "help_scout/src"];
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -110,7 +107,7 @@ async function openFixture(browser: Browser, origin: string, fixture: string, op
   return { page, context, consoleLines, close: () => context.close() };
 }
 
-async function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env["CHROMIUM_PATH"] || (await unpackedChromium());
   return playwright.launch({ executablePath, headless: true, args: chromiumFlags });
 }
@@ -143,84 +140,10 @@ function lockAge(path: string): number {
   }
 }
 
-/** The built bundle's directory; built when no bundle of the current sources exists. */
-export async function buildFixtureBundle(): Promise<string> {
-  const outDir = join(tmpdir(), `${bundlePrefix}${sourceHash()}`);
-  if (existsSync(join(outDir, "index.html"))) return outDir;
-  pruneOldBundles();
-  const staging = `${outDir}.${process.pid}.${Date.now()}`;
-  const { build } = await import("vite");
-  const { default: react } = await import("@vitejs/plugin-react");
-  // The shipped build's mode: Vite and the React plugin read it from NODE_ENV, which the test runner set to "test".
-  const testNodeEnv = process.env["NODE_ENV"];
-  process.env["NODE_ENV"] = "production";
-  try {
-    await build({
-      configFile: false,
-      mode: "production",
-      root: harnessRoot,
-      base: "./",
-      logLevel: "error",
-      plugins: [react()],
-      build: { outDir: staging, emptyOutDir: true, minify: false, reportCompressedSize: false, chunkSizeWarningLimit: 100_000 },
-    });
-  } finally {
-    process.env["NODE_ENV"] = testNodeEnv;
-  }
-  try {
-    renameSync(staging, outDir);
-  } catch {
-    // Another test file finished the same build first.
-    rmSync(staging, { recursive: true, force: true });
-  }
-  return outDir;
+/** The fixture bundle's directory; built when no bundle of the current sources exists. */
+export function buildFixtureBundle(): Promise<string> {
+  return cachedViteBuild({ root: harnessRoot, prefix: "tamblo-mobile-fixtures-", minify: false });
 }
-
-const bundlePrefix = "tamblo-mobile-fixtures-";
-
-// Every change of the sources makes a new bundle; those of earlier days go.
-function pruneOldBundles(): void {
-  const dayAgo = Date.now() - 24 * 3600_000;
-  for (const name of readdirSync(tmpdir())) {
-    if (!name.startsWith(bundlePrefix)) continue;
-    const path = join(tmpdir(), name);
-    if (lockAge(path) < dayAgo) rmSync(path, { recursive: true, force: true });
-  }
-}
-
-function sourceHash(): string {
-  const hash = createHash("sha256");
-  for (const root of sourceRoots) {
-    for (const file of listFiles(join(repoRoot, root))) {
-      hash.update(relative(repoRoot, file));
-      hash.update(readFileSync(file));
-    }
-  }
-  return hash.digest("hex").slice(0, 16);
-}
-
-function listFiles(directory: string): string[] {
-  if (!existsSync(directory)) return [];
-  const files: string[] = [];
-  for (const entry of readdirSync(directory, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-    if (entry.name === "node_modules" || entry.name.startsWith(".")) continue;
-    const path = join(directory, entry.name);
-    if (entry.isDirectory()) files.push(...listFiles(path));
-    else if (!entry.name.endsWith(".test.ts")) files.push(path);
-  }
-  return files;
-}
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-};
 
 function serve(directory: string, proxies: Readonly<Record<string, string>>): Promise<Server> {
   const server = createServer((request, response) => {

@@ -1,0 +1,98 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { Server } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+import { startLocalBackend } from "local_backend";
+import type { LocalBackend, LocalBackendOptions } from "local_backend";
+import { cachedViteBuild, repoRoot } from "./build";
+import { hostSettingsMetaName } from "./host_settings";
+import type { WebHostSettings } from "./host_settings";
+
+// The browser build served on loopback next to the stand-in backends, with the
+// page's host settings naming them.
+
+export const contentTypes: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
+
+/** The browser build of the app (minified, as shipped). */
+export function buildWebApp(): Promise<string> {
+  return cachedViteBuild({ root: join(repoRoot, "mobile/web"), prefix: "tamblo-web-app-", minify: true });
+}
+
+export interface WebAppOptions {
+  /** The app's port on 127.0.0.1; 0 picks a free one. */
+  readonly port: number;
+  readonly backend: LocalBackendOptions;
+}
+
+export interface WebApp {
+  /** The one address to open. */
+  readonly address: string;
+  readonly backend: LocalBackend;
+  stop(): Promise<void>;
+}
+
+/** Builds (or reuses) the app, starts the stand-in and serves the app pointing at it. */
+export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
+  const directory = await buildWebApp();
+  const backend = await startLocalBackend(options.backend);
+  let server: Server;
+  try {
+    const { booking, userData, collector, assets, auth } = backend.urls;
+    server = await serveApp(directory, { booking, userData, collector, assets, auth }, options.port);
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  const address = server.address();
+  const port = address !== null && typeof address !== "string" ? address.port : options.port;
+  return {
+    address: `http://127.0.0.1:${port}/`,
+    backend,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await backend.stop();
+    },
+  };
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+function serveApp(directory: string, hosts: WebHostSettings, port: number): Promise<Server> {
+  const meta = `<meta name="${hostSettingsMetaName}" content="${escapeAttribute(JSON.stringify(hosts))}" />`;
+  const page = readFileSync(join(directory, "index.html"), "utf8").replace("<head>", `<head>\n    ${meta}`);
+  const server = createServer((request, response) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const file = resolve(directory, `.${path}`);
+    const isAsset = file.startsWith(directory + sep) && existsSync(file) && statSync(file).isFile() && path !== "/index.html";
+    if (!isAsset) {
+      // Every other path is one of the app's own addresses: the page handles it.
+      response.writeHead(200, { "content-type": contentTypes[".html"], "cache-control": "no-store" });
+      response.end(page);
+      return;
+    }
+    response.writeHead(200, { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, "127.0.0.1", () => done(server));
+  });
+}

@@ -1,0 +1,36 @@
+import { configureAssetStoreHost, configureEventCollectorBaseAddress, configureUserDataHost } from "framework";
+import { configureZorbelHosts } from "zorbel_rpc_client";
+import { configureAuthHost } from "../services/hosted/hosted_auth";
+
+/** The backends the browser build talks to; the server that serves the page writes them into it. */
+export interface WebHostSettings {
+  readonly booking: string;
+  readonly userData: string;
+  readonly collector: string;
+  readonly assets: string;
+  readonly auth: string;
+}
+
+export const hostSettingsMetaName = "tamblo-hosts";
+
+const keys: readonly (keyof WebHostSettings)[] = ["booking", "userData", "collector", "assets", "auth"];
+
+/** The settings a page carries, or null when it carries none (the built-in hosts then stay). */
+export function readHostSettings(page: Document): WebHostSettings | null {
+  const content = page.querySelector(`meta[name="${hostSettingsMetaName}"]`)?.getAttribute("content");
+  if (content === null || content === undefined) return null;
+  const parsed = JSON.parse(content) as Record<string, unknown>;
+  for (const key of keys) {
+    if (typeof parsed[key] !== "string") throw new Error(`The page's host settings lack "${key}"`);
+  }
+  return parsed as unknown as WebHostSettings;
+}
+
+/** Points every backend client at the given hosts; each setting checks its host (https, or http on loopback). */
+export function applyHostSettings(settings: WebHostSettings): void {
+  configureZorbelHosts({ dev: settings.booking, test: settings.booking, prod: settings.booking });
+  configureUserDataHost(settings.userData);
+  configureEventCollectorBaseAddress(settings.collector);
+  configureAssetStoreHost(settings.assets);
+  configureAuthHost(settings.auth);
+}
