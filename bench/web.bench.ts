@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { encodeJson, parseJson } from "json_rpc_2_client";
+import type { JsonValue } from "json_rpc_2_client";
 import { Area } from "zorbel_rpc_client";
 import { buildWebApp, startWebApp } from "../mobile/web/app_server";
 import { launchChromium, phoneViewport } from "../mobile/test/support/browser";
@@ -36,7 +37,7 @@ async function romeArea(booking: string): Promise<string> {
     headers: { "content-type": "application/json" },
     body: encodeJson({ jsonrpc: "2.0", id: 1, method: "Zorbel.GetAreas", params: { countryCode: "it" } }),
   });
-  const { result } = parseJson(await reply.text()) as { result: unknown[] };
+  const { result } = parseJson(await reply.text()) as { result: JsonValue[] };
   const areas = result.map((json) => Area.fromJson(json));
   const rome = areas.find((area) => area.slug.includes("rom")) ?? areas[0];
   if (rome === undefined) throw new Error("The stand-in lists no city");
