@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import type { CSSProperties, PointerEvent, ReactNode } from "react";
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { MobilePalette } from "../../services/mobile_palette";
 import "./atoms.css";
 
@@ -41,6 +41,9 @@ export function InkWell({ onTap, radius, style, children, name, inkDurationMs = 
       data-ink={name}
       data-tappable={onTap === null ? "false" : "true"}
       role={onTap === null ? undefined : "button"}
+      // Reachable by keyboard like a native button: Tab to it, Enter or Space taps it.
+      tabIndex={onTap === null ? undefined : 0}
+      onKeyDown={onTap === null ? undefined : (event) => activateByKey(event, onTap)}
       onPointerDown={onTap === null ? undefined : press}
       onClick={onTap === null ? undefined : () => onTap()}
       style={{ position: "relative", overflow: "hidden", borderRadius: radius, cursor: onTap === null ? undefined : "pointer", WebkitTapHighlightColor: "transparent", ...style }}
@@ -55,4 +58,10 @@ export function InkWell({ onTap, radius, style, children, name, inkDurationMs = 
       ))}
     </div>
   );
+}
+
+function activateByKey(event: KeyboardEvent<HTMLDivElement>, onTap: () => void): void {
+  if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+  event.preventDefault();
+  onTap();
 }

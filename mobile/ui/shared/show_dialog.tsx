@@ -9,7 +9,12 @@ const barrierColor = "rgba(0, 0, 0, 0.54)";
  * closes the dialog when `barrierDismissible`) with the dialog on top.
  * Completes with the value the dialog's route is popped with.
  */
-export function showDialog<T = unknown>(navigator: NavigatorState, dialog: ReactNode, { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(navigator: NavigatorState, dialog: ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  return navigator.push(dialogRoute<T>(navigator, dialog, options));
+}
+
+/** The route `showDialog` pushes, for callers that push and pop it themselves. */
+export function dialogRoute<T = unknown>(navigator: NavigatorState, dialog: ReactNode, { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): Route<T> {
   const route: Route<T> = new Route<T>(
     () => (
       <div data-dialog-route="" style={{ position: "absolute", inset: 0 }}>
@@ -19,5 +24,5 @@ export function showDialog<T = unknown>(navigator: NavigatorState, dialog: React
     ),
     { transition: "fade", opaque: false, isPageRoute: false },
   );
-  return navigator.push(route);
+  return route;
 }
