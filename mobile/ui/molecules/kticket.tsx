@@ -1,5 +1,4 @@
-import { KImagePModel } from "framework";
-import type { KTicketPModel } from "framework";
+import type { KImagePModel, KTicketPModel } from "framework";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Color, MobilePalette } from "../../services/mobile_palette";
@@ -10,6 +9,7 @@ import { KGradientMask } from "../atoms/k_gradient_mask";
 import { KImageBinder } from "../atoms/k_image_binder";
 import { KRoundedCard } from "../atoms/k_rounded_card";
 import { KTextBinder } from "../atoms/k_text_binder";
+import { localAssetURL } from "../atoms/local_asset";
 import { screenContext } from "../atoms/screen";
 
 type OnContentInteraction = ((tag: string | null) => void) | null;
@@ -18,7 +18,8 @@ const palette = new MobilePalette();
 const transparent = new Color(0x00000000);
 const cardShadow = new Color(0x1f000000);
 const noticeBorder = new Color(0xffffcc80);
-const ticketLine = KImagePModel.local("assets/artworks/ticket-line.png");
+// Stretched down the whole margin, whatever the picture's own proportions.
+const ticketLineURL = localAssetURL("assets/artworks/ticket-line.png");
 
 /**
  * The ticket's outline for a face of w by h: straight top and sides, and a
@@ -80,7 +81,7 @@ export function _KTicketShape({ children }: { children: readonly ReactNode[] }):
             <TicketOutline>
               <div data-ticket-face="" style={{ position: "absolute", inset: 0, borderRadius: 20, overflow: "hidden", backgroundColor: "#ffffff", display: "flex" }}>
                 <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
-                  {KImageBinder.fromPModel(ticketLine, { width: 5 })}
+                  <img data-ticket-line="" src={ticketLineURL ?? undefined} alt="" draggable={false} style={{ display: "block", width: 5, height: "100%", objectFit: "fill" }} />
                 </div>
                 <ScaledColumn height={columnHeight}>{children}</ScaledColumn>
                 <div style={{ flex: "1 1 0", minWidth: 0 }} />
