@@ -1,4 +1,5 @@
 import type { KButtonPModel, KModalDialogPModel } from "framework";
+import { useLayoutEffect, useRef } from "react";
 import type { MouseEvent, ReactElement, ReactNode } from "react";
 import { MobileNavigationService } from "../../services/mobile_navigation_service";
 import { Route, useBuildContext } from "../../services/navigator";
@@ -7,6 +8,8 @@ import { KImageBinder } from "../atoms/k_image_binder";
 import { KTextBinder } from "../atoms/k_text_binder";
 import { screenContext } from "../atoms/screen";
 import { DialogFocusScope } from "./dialog_focus_scope";
+
+const blur = "blur(5px)";
 
 /** A button of the sheet: it takes its own taps, so they never reach the sheet behind it. */
 function sheetButton(model: KButtonPModel | null, onTap: (() => void) | null | undefined, role: string): ReactNode {
@@ -36,10 +39,25 @@ function KModalDialogSheet({ model, positiveButtonOnTap, negativeButtonOnTap }: 
   const context = useBuildContext();
   const close = () => new MobileNavigationService(context).pop();
   const H = screenContext().height;
+  const backdrop = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The blur belongs on the fading route itself: under a fading ancestor a
+    // backdrop filter sees nothing behind it, so the blur would only appear once
+    // the fade has ended. On the route, the blurred page fades in with the sheet.
+    const own = backdrop.current;
+    const host = own?.closest<HTMLElement>(".tamblo-route") ?? own;
+    if (host == null) return;
+    host.style.backdropFilter = blur;
+    host.style.setProperty("-webkit-backdrop-filter", blur);
+    return () => {
+      host.style.backdropFilter = "";
+      host.style.removeProperty("-webkit-backdrop-filter");
+    };
+  }, []);
   return (
     <DialogFocusScope label={model.title?.text ?? null} onEscape={close}>
       <div data-modal-dialog="" role="dialog" onClick={close} style={{ position: "absolute", inset: 0, cursor: "default" }}>
-        <div data-modal-backdrop="" style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.7)", backdropFilter: "blur(5px)", WebkitBackdropFilter: "blur(5px)" }} />
+        <div ref={backdrop} data-modal-backdrop="" style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.7)" }} />
         <div
           style={{
             position: "absolute",

@@ -16,7 +16,7 @@ export function KPopupView({ context, model }: { context: ScreenContext; model: 
       <AppDialog
         title={null}
         content={
-          <div data-popup-box="" style={{ backgroundColor: "#ffffff", padding: 15 }}>
+          <div data-popup-box="" style={{ backgroundColor: "#ffffff", padding: 15, display: "flex", justifyContent: "center" }}>
             <img
               data-popup-image={model.path}
               src={model.path}
