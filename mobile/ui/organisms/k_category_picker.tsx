@@ -4,14 +4,40 @@ import type { ReactElement, ReactNode } from "react";
 import { InkWell } from "../atoms/ink_well";
 import { KCategory } from "../molecules/k_category";
 
-/** Opening and closing take this long, on the fast-out-slow-in curve. */
+/** Opening and closing take this long. */
 export const categoryPickerDurationMs = 150;
-const fastOutSlowIn = "cubic-bezier(0.4, 0, 0.2, 1)";
+
+/** The fast-out-slow-in curve: a cubic through (0, 0), (0.4, 0), (0.2, 1), (1, 1). */
+export function fastOutSlowIn(t: number): number {
+  const x1 = 0.4;
+  const y1 = 0;
+  const x2 = 0.2;
+  const y2 = 1;
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // The curve's parameter for x = t, by bisection (x grows with the parameter).
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 30; step++) {
+    const middle = (low + high) / 2;
+    if (at(x1, x2, middle) < t) low = middle;
+    else high = middle;
+  }
+  return at(y1, y2, (low + high) / 2);
+}
+
+const samples = 24;
 
 interface PickerProps {
   readonly model: KCategoryPickerPModel;
   readonly isExpanded: boolean;
   readonly onCategorySelected: (tag: string | null) => void;
+}
+
+/** A run of the controller: from one linear value to another, each frame's size through the curve. */
+interface Run {
+  readonly from: number;
+  readonly to: number;
+  readonly animations: readonly Animation[];
 }
 
 /**
@@ -24,9 +50,7 @@ function CategoryPicker({ model, isExpanded, onCategorySelected }: PickerProps):
   const column = useRef<HTMLDivElement>(null);
   const isOpen = useRef(isExpanded);
   const previousExpanded = useRef(isExpanded);
-  const running = useRef<Animation[]>([]);
-  // The animation's value (0 folded, 1 open) when it last came to rest or was interrupted.
-  const value = useRef(isExpanded ? 1 : 0);
+  const run = useRef<Run | null>(null);
 
   useLayoutEffect(() => {
     if (isExpanded === previousExpanded.current) return;
@@ -35,25 +59,48 @@ function CategoryPicker({ model, isExpanded, onCategorySelected }: PickerProps):
     const outer = box.current;
     const inner = column.current;
     if (outer === null || inner === null) return;
-    const full = inner.offsetHeight;
-    const from = full === 0 ? value.current : Math.min(1, outer.getBoundingClientRect().height / full);
-    for (const animation of running.current) animation.cancel();
+    // A toggle during a run goes on from where the controller is, as a reversed controller does.
+    let from = isOpen.current ? 0 : 1;
+    const current = run.current;
+    if (current !== null) {
+      const animation = current.animations[0];
+      const duration = Number(animation?.effect?.getTiming().duration ?? 0);
+      const progress = duration > 0 ? Math.min(1, Number(animation?.currentTime ?? duration) / duration) : 1;
+      from = current.from + (current.to - current.from) * progress;
+      for (const running of current.animations) running.cancel();
+      run.current = null;
+    }
     const to = isOpen.current ? 1 : 0;
-    const duration = Math.abs(to - from) * categoryPickerDurationMs;
-    const frames = (v: number) => ({ height: `${v * full}px`, offset: `${(-(1 - v) * full) / 2}px` });
-    const start = frames(from);
-    const end = frames(to);
     rest(outer, inner, to);
-    value.current = to;
+    const duration = Math.abs(to - from) * categoryPickerDurationMs;
     if (duration === 0) return;
-    const timing = { duration, easing: fastOutSlowIn };
-    running.current = [
-      outer.animate([{ height: start.height }, { height: end.height }], timing),
-      inner.animate([{ transform: `translateY(${start.offset})` }, { transform: `translateY(${end.offset})` }], timing),
-    ];
+    const full = inner.offsetHeight;
+    const heights: Keyframe[] = [];
+    const offsets: Keyframe[] = [];
+    for (let i = 0; i <= samples; i++) {
+      const value = fastOutSlowIn(from + ((to - from) * i) / samples);
+      heights.push({ height: `${value * full}px` });
+      // The revealed part is the middle of the list.
+      offsets.push({ transform: `translateY(${(-(1 - value) * full) / 2}px)` });
+    }
+    const timing = { duration, easing: "linear" };
+    const animations = [outer.animate(heights, timing), inner.animate(offsets, timing)];
+    const started: Run = { from, to, animations };
+    run.current = started;
+    void animations[0]?.finished.then(
+      () => {
+        if (run.current === started) run.current = null;
+      },
+      () => {},
+    );
   }, [isExpanded]);
 
-  useLayoutEffect(() => () => running.current.forEach((animation) => animation.cancel()), []);
+  useLayoutEffect(
+    () => () => {
+      for (const animation of run.current?.animations ?? []) animation.cancel();
+    },
+    [],
+  );
 
   const folded = !isOpen.current;
   return (
