@@ -97,6 +97,7 @@ describe("carousels and banners", () => {
     expect(carousel.paddingTop).toBe("0px");
     expect((await rect(page, '[data-page="0"]')).width).toBeCloseTo(0.85 * W, 1);
     expect(await page.locator('[data-page="1"] [data-ticket="ScheduledReservation"]').count()).toBe(1);
+    await saveScreenshot(page, "carousel-tickets");
     await page.locator('[data-page="0"] [data-ink="ticket-code-icon"]').tap();
     expect(await taps(page)).toEqual(["page:code-A12"]);
     await close();
@@ -114,6 +115,7 @@ describe("carousels and banners", () => {
     expect(card.width).toBeLessThanOrEqual(320);
     const picture = await rect(page, "[data-advertisement-picture]");
     expect(picture.width / picture.height).toBeCloseTo(320 / 150, 2);
+    await saveScreenshot(page, "carousel-advertisement");
     await page.locator('[data-ink="advertisement"]').tap();
     expect(await taps(page)).toEqual([]);
     await close();

@@ -67,13 +67,14 @@ export function _KTicketShape({ children }: { children: readonly ReactNode[] }):
   const { width: W, height: H } = screenContext();
   const columnHeight = 0.8 * H;
   return (
-    <div data-ticket-shape="" style={{ padding: "10px 20px", boxSizing: "border-box", maxWidth: "100%", maxHeight: "100%" }}>
+    <div data-ticket-shape="" style={{ padding: "10px 20px", boxSizing: "border-box", height: "100%" }}>
       <KRoundedCard
         color={transparent}
         shadowBlur={8}
         width={W}
         height={columnHeight}
-        constraints={{ maxWidth: "100%", maxHeight: "100%" }}
+        // A parent of fixed size (a carousel page) wins; in a list the card is W by 0.8·H, less the padding.
+        constraints={{ minWidth: "100%", maxWidth: "100%", minHeight: "100%", maxHeight: "100%" }}
         child={
           <>
             {/* The card's shadow lies under the whole card, so it shows through the scallops. */}
@@ -167,7 +168,7 @@ export class KVirtualQueueTicket {
     const tap = codeTapOf(model, onContentInteraction);
     const showsIcon = model.userWaitInfo !== null || model.importantNotice !== null;
     return (
-      <div data-ticket={model.ticketType} style={{ width: "100%" }}>
+      <div data-ticket={model.ticketType} style={{ width: "100%", height: "100%" }}>
         <_KTicketShape>
           {[
             logo(model),
@@ -211,7 +212,7 @@ export class KScheduledReservationTicket {
     const status = model.reservationStatus;
     const statusColor = model.reservationStatusColor;
     return (
-      <div data-ticket={model.ticketType} style={{ width: "100%" }}>
+      <div data-ticket={model.ticketType} style={{ width: "100%", height: "100%" }}>
         <_KTicketShape>
           {[
             logo(model),
