@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { phoneViewport, startTestBrowser } from "./support/browser";
-import type { TestBrowser } from "./support/browser";
+import { phoneViewport } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
 import type { TestKit } from "./support/test_kit";
-import { measure, openScene, recordedTaps } from "./support/view_scenes";
+import { browserForFile, measure, openScene, recordedTaps } from "./support/view_scenes";
 
 interface Handles {
   alert(name: string | null): void;
@@ -18,17 +17,9 @@ interface Handles {
 declare const window: { fixture: Handles; testKit: TestKit };
 
 const { width: W, height: H } = phoneViewport;
-let browser: TestBrowser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const open = () => openScene(browser, "views_dialogs", "page");
+const open = () => openScene(browser(), "views_dialogs", "page");
 const routes = (page: Page) => page.evaluate(() => window.fixture.routes());
 /** Waits until the navigator holds `count` routes and nothing is animating any more. */
 async function settled(page: Page, count: number): Promise<void> {

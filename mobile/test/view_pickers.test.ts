@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { fastOutSlowIn } from "../ui/organisms/k_category_picker";
-import { phoneViewport, startTestBrowser } from "./support/browser";
-import type { TestBrowser } from "./support/browser";
+import { phoneViewport } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
 import type { TestKit } from "./support/test_kit";
-import { measure, openScene, recordedTaps } from "./support/view_scenes";
+import { browserForFile, measure, openScene, recordedTaps } from "./support/view_scenes";
 
 declare const window: { fixture: { picker(change: { expanded?: boolean; count?: number; recreate?: boolean }): void }; testKit: TestKit };
 
 const { width: W } = phoneViewport;
-let browser: TestBrowser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const scene = (name: string) => openScene(browser, "views_pickers", name);
+const scene = (name: string) => openScene(browser(), "views_pickers", name);
 const foldHeight = (page: Page) => page.locator("[data-category-fold]").evaluate((element) => element.getBoundingClientRect().height);
 const fullHeight = (page: Page) => page.locator("[data-category-fold] > div").evaluate((element) => (element as HTMLElement).offsetHeight);
 const running = (page: Page) => page.evaluate(() => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest("[data-category-picker]") != null).length);

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { phoneViewport, startTestBrowser } from "./support/browser";
-import type { TestBrowser } from "./support/browser";
+import { phoneViewport } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
-import { measure, openScene, recordedTaps } from "./support/view_scenes";
+import { browserForFile, measure, openScene, recordedTaps } from "./support/view_scenes";
 
 const { width: W, height: H } = phoneViewport;
 const codeURL = "https://codes.example/qr/A123.png";
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function scene(name: string) {
-  const opened = await openScene(browser, "views_tickets", name);
+  const opened = await openScene(browser(), "views_tickets", name);
   await opened.page.waitForSelector("[data-ticket-outline^='M']");
   return opened;
 }

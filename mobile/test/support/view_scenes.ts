@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
-import type { FixturePage, TestBrowser } from "./browser";
+import { afterAll, beforeAll } from "vitest";
+import { startTestBrowser } from "./browser";
+import type { FixturePage, TestBrowser, TestBrowserOptions } from "./browser";
 
 /** Opens one scene of a view fixture, once its fonts have loaded (sizes depend on them). */
 export async function openScene(browser: TestBrowser, fixture: string, scene: string): Promise<FixturePage> {
@@ -44,4 +46,19 @@ export function measure(page: Page, selector: string) {
 /** What the fixture's page recorded of taps. */
 export function recordedTaps(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { fixture: { taps: string[] } }).fixture.taps.slice());
+}
+
+/** One browser for the calling test file: started before its tests, closed after them. */
+export function browserForFile(options?: TestBrowserOptions): () => TestBrowser {
+  let browser: TestBrowser | null = null;
+  beforeAll(async () => {
+    browser = await startTestBrowser(options);
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === null) throw new Error("The test browser has not started");
+    return browser;
+  };
 }

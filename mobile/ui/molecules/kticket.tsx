@@ -129,12 +129,22 @@ function TapArea({ onTap, name, children }: { onTap: (() => void) | null; name: 
   );
 }
 
-function logo(model: KTicketPModel): ReactNode {
-  return pad(10, 5, model.logo === null ? <div data-ticket-logo="none" /> : KImageBinder.fromPModel(model.logo, { width: 50, height: 50 }), "logo");
+/** What both tickets show first: the logo (or its empty slot), office, service and the code in the gradient. */
+function ticketHead(model: KTicketPModel): ReactNode[] {
+  return [
+    pad(10, 5, model.logo === null ? <div data-ticket-logo="none" /> : KImageBinder.fromPModel(model.logo, { width: 50, height: 50 }), "logo"),
+    pad(4, 4, KTextBinder.fromPModel(model.officeInfo), "office"),
+    pad(4, 4, KTextBinder.fromPModel(model.serviceInfo), "service"),
+    pad(4, 4, <KGradientMask gradient={palette.horizontalGradient} child={KTextBinder.fromPModel(model.label)} style={{ alignSelf: "stretch" }} />, "label"),
+  ];
 }
 
-function label(model: KTicketPModel): ReactNode {
-  return pad(4, 4, <KGradientMask gradient={palette.horizontalGradient} child={KTextBinder.fromPModel(model.label)} style={{ alignSelf: "stretch" }} />, "label");
+function TicketFrame({ model, children }: { model: KTicketPModel; children: readonly ReactNode[] }): ReactNode {
+  return (
+    <div data-ticket={model.ticketType} style={{ width: "100%", height: "100%" }}>
+      <_KTicketShape>{children}</_KTicketShape>
+    </div>
+  );
 }
 
 function noticeBox(model: KTicketPModel, W: number): ReactNode {
@@ -168,36 +178,31 @@ export class KVirtualQueueTicket {
     const tap = codeTapOf(model, onContentInteraction);
     const showsIcon = model.userWaitInfo !== null || model.importantNotice !== null;
     return (
-      <div data-ticket={model.ticketType} style={{ width: "100%", height: "100%" }}>
-        <_KTicketShape>
-          {[
-            logo(model),
-            pad(4, 4, KTextBinder.fromPModel(model.officeInfo), "office"),
-            pad(4, 4, KTextBinder.fromPModel(model.serviceInfo), "service"),
-            label(model),
-            <FittedBox key="date" fit="contain" width={0.65 * W} name="ticket-date">
-              {KTextBinder.fromPModel(model.dateInfo)}
-            </FittedBox>,
-            bottomAligned(
-              <>
-                {model.qrCode !== null &&
-                  pad(
-                    5,
-                    5,
-                    <>
-                      {pad(5, 0, <TapArea name="ticket-code-icon" onTap={tap}>{KImageBinder.fromPModel(model.qrCode, { width: 50, height: 50 })}</TapArea>)}
-                      {model.codeAction !== null && pad(5, 0, <TapArea name="ticket-code-text" onTap={tap}>{KTextBinder.fromPModel(model.codeAction)}</TapArea>)}
-                    </>,
-                    "code",
-                  )}
-                {noticeBox(model, W)}
-                {showsIcon && lineTypeIcon(model.lineTypeIcon)}
-                {model.userWaitInfo !== null && pad(3, 3, KTextBinder.fromPModel(model.userWaitInfo), "wait")}
-              </>,
-            ),
-          ]}
-        </_KTicketShape>
-      </div>
+      <TicketFrame model={model}>
+        {[
+          ...ticketHead(model),
+          <FittedBox key="date" fit="contain" width={0.65 * W} name="ticket-date">
+            {KTextBinder.fromPModel(model.dateInfo)}
+          </FittedBox>,
+          bottomAligned(
+            <>
+              {model.qrCode !== null &&
+                pad(
+                  5,
+                  5,
+                  <>
+                    {pad(5, 0, <TapArea name="ticket-code-icon" onTap={tap}>{KImageBinder.fromPModel(model.qrCode, { width: 50, height: 50 })}</TapArea>)}
+                    {model.codeAction !== null && pad(5, 0, <TapArea name="ticket-code-text" onTap={tap}>{KTextBinder.fromPModel(model.codeAction)}</TapArea>)}
+                  </>,
+                  "code",
+                )}
+              {noticeBox(model, W)}
+              {showsIcon && lineTypeIcon(model.lineTypeIcon)}
+              {model.userWaitInfo !== null && pad(3, 3, KTextBinder.fromPModel(model.userWaitInfo), "wait")}
+            </>,
+          ),
+        ]}
+      </TicketFrame>
     );
   }
 }
@@ -212,39 +217,34 @@ export class KScheduledReservationTicket {
     const status = model.reservationStatus;
     const statusColor = model.reservationStatusColor;
     return (
-      <div data-ticket={model.ticketType} style={{ width: "100%", height: "100%" }}>
-        <_KTicketShape>
-          {[
-            logo(model),
-            pad(4, 4, KTextBinder.fromPModel(model.officeInfo), "office"),
-            pad(4, 4, KTextBinder.fromPModel(model.serviceInfo), "service"),
-            label(model),
-            <div key="middle" style={{ display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "center" }}>
-              {status !== null &&
-                statusColor !== null &&
-                pad(
-                  10,
-                  10,
-                  <div data-ticket-status="" style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
-                    <div style={{ width: 30, height: 10, display: "flex", justifyContent: "center" }}>
-                      <div data-ticket-status-dot="" style={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: KColorBinder.fromPModel(statusColor).css }} />
-                    </div>
-                    {KTextBinder.fromPModel(status)}
-                  </div>,
-                )}
-              {model.qrCode !== null && <TapArea name="ticket-code-icon" onTap={tap}>{KImageBinder.fromPModel(model.qrCode, { width: 50, height: 50 })}</TapArea>}
-              {model.codeAction !== null && pad(10, 10, <TapArea name="ticket-code-text" onTap={tap}>{KTextBinder.fromPModel(model.codeAction)}</TapArea>)}
-            </div>,
-            bottomAligned(
-              <>
-                {model.importantNotice !== null && <div style={{ padding: 8 }}>{noticeBox(model, W)}</div>}
-                {lineTypeIcon(model.lineTypeIcon)}
-                {pad(3, 3, KTextBinder.fromPModel(model.dateInfo), "date")}
-              </>,
-            ),
-          ]}
-        </_KTicketShape>
-      </div>
+      <TicketFrame model={model}>
+        {[
+          ...ticketHead(model),
+          <div key="middle" style={{ display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "center" }}>
+            {status !== null &&
+              statusColor !== null &&
+              pad(
+                10,
+                10,
+                <div data-ticket-status="" style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+                  <div style={{ width: 30, height: 10, display: "flex", justifyContent: "center" }}>
+                    <div data-ticket-status-dot="" style={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: KColorBinder.fromPModel(statusColor).css }} />
+                  </div>
+                  {KTextBinder.fromPModel(status)}
+                </div>,
+              )}
+            {model.qrCode !== null && <TapArea name="ticket-code-icon" onTap={tap}>{KImageBinder.fromPModel(model.qrCode, { width: 50, height: 50 })}</TapArea>}
+            {model.codeAction !== null && pad(10, 10, <TapArea name="ticket-code-text" onTap={tap}>{KTextBinder.fromPModel(model.codeAction)}</TapArea>)}
+          </div>,
+          bottomAligned(
+            <>
+              {model.importantNotice !== null && <div style={{ padding: 8 }}>{noticeBox(model, W)}</div>}
+              {lineTypeIcon(model.lineTypeIcon)}
+              {pad(3, 3, KTextBinder.fromPModel(model.dateInfo), "date")}
+            </>,
+          ),
+        ]}
+      </TicketFrame>
     );
   }
 }
