@@ -122,15 +122,16 @@ describe("alert dialog", () => {
 describe("modal dialog", () => {
   it("fades in over 200 ms as a see-through route over the blurred, darkened page", async () => {
     const { page, close } = await open();
+    // Read in the same step that holds the fade: the navigator ends the entering phase on its own timer.
     const mid = await page.evaluate(async () => {
       window.fixture.modal("notice");
       while (document.querySelectorAll(".tamblo-route").length < 2) await new Promise((done) => setTimeout(done, 5));
       const layout = await window.testKit.midTransition();
-      return { page: layout["/"], opacity: Number(getComputedStyle(document.querySelectorAll(".tamblo-route")[1] as Element).opacity) };
+      const style = getComputedStyle(document.querySelectorAll(".tamblo-route")[1] as Element);
+      return { page: layout["/"], opacity: Number(style.opacity), animation: [style.animationName, style.animationDuration] };
     });
     expect(mid.page).toMatchObject({ visible: true, opacity: 1 });
-    const route = page.locator(".tamblo-route").nth(1);
-    expect(await route.evaluate((element) => [getComputedStyle(element).animationName, getComputedStyle(element).animationDuration])).toEqual(["tamblo-fade-in", "0.2s"]);
+    expect(mid.animation).toEqual(["tamblo-fade-in", "0.2s"]);
     expect(mid.opacity).toBeGreaterThan(0.3);
     expect(mid.opacity).toBeLessThan(0.7);
     await page.screenshot({ path: "/tmp/tamblo-view-screenshots/dialog-modal-mid-fade.png" });
@@ -138,7 +139,7 @@ describe("modal dialog", () => {
     await settled(page, 2);
     await saveScreenshot(page, "dialog-modal");
     // The blur sits on the fading route, so that it fades in with the sheet.
-    expect(await route.evaluate((element) => getComputedStyle(element).backdropFilter)).toBe("blur(5px)");
+    expect(await page.locator(".tamblo-route").nth(1).evaluate((element) => getComputedStyle(element).backdropFilter)).toBe("blur(5px)");
     expect(await page.locator("[data-modal-backdrop]").evaluate((element) => getComputedStyle(element).backgroundColor)).toBe("rgba(0, 0, 0, 0.7)");
     // The page under it is still drawn.
     expect(await page.locator('.tamblo-route:first-child').evaluate((element) => getComputedStyle(element).visibility)).toBe("visible");
