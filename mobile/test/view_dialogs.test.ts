@@ -12,6 +12,8 @@ interface Handles {
   code(show: boolean): void;
   brokenCode(): void;
   routes(): number;
+  forgot(mode: "ready" | "late" | "enabled" | null): void;
+  deliverForm(): void;
   showAgainWithError(text: string): void;
 }
 declare const window: { fixture: Handles; testKit: TestKit };
@@ -258,6 +260,56 @@ describe("code popup", () => {
     const box = await measure(page, "[data-popup-box]");
     expect(box.width).toBeGreaterThanOrEqual(W / 2 + 30);
     expect(box.height).toBe(W / 2 + 30);
+    await close();
+  });
+});
+
+describe("form dialog", () => {
+  it("shows the title, the red text, the form and its two buttons; submit follows the form's validity and closes before it reports", async () => {
+    const { page, close } = await open();
+    await page.evaluate(() => window.fixture.forgot("ready"));
+    await settled(page, 2);
+    await page.locator("input").waitFor();
+    await saveScreenshot(page, "dialog-form");
+    expect((await measure(page, "[data-app-dialog]")).borderRadius).toBe("4px");
+    expect((await measure(page, '[data-app-dialog-title] [data-text-style="KH3"]')).fontSize).toBe("18px");
+    expect((await measure(page, '[data-form-dialog-text] [data-text-style="KP"]')).color).toBe("rgb(224, 52, 85)");
+    // The form shows no submit button of its own: the dialog's pair is the only one.
+    expect(await page.locator('[data-app-dialog] [data-ink="button"]').count()).toBe(2);
+    const submit = page.locator('[data-form-dialog-button="submit"] [data-button]');
+    expect(await submit.getAttribute("data-disabled")).toBe("true");
+    await page.locator("input").fill("mario.rossi@example");
+    await page.waitForFunction(() => document.querySelector('[data-form-dialog-button="submit"] [data-button]')?.getAttribute("data-disabled") === "true");
+    await page.locator("input").fill("mario.rossi@example.org");
+    await page.waitForFunction(() => document.querySelector('[data-form-dialog-button="submit"] [data-button]')?.getAttribute("data-disabled") === "false");
+    await page.locator('[data-form-dialog-button="submit"] [data-ink="button"]').tap();
+    await settled(page, 1);
+    expect(await recordedTaps(page)).toEqual(["submit:1", "sent:mario.rossi@example.org"]);
+    await close();
+  });
+
+  it("before the form arrives shows only the dismiss button, which closes the dialog and then reports", async () => {
+    const { page, close } = await open();
+    await page.evaluate(() => window.fixture.forgot("late"));
+    await settled(page, 2);
+    expect(await page.locator("[data-form-dialog-button]").evaluateAll((elements) => elements.map((element) => element.getAttribute("data-form-dialog-button")))).toEqual(["dismiss"]);
+    expect(await page.locator("input").count()).toBe(0);
+    await page.evaluate(() => window.fixture.deliverForm());
+    await page.locator('[data-form-dialog-button="submit"]').waitFor();
+    await page.locator('[data-form-dialog-button="dismiss"] [data-ink="button"]').tap();
+    await settled(page, 1);
+    expect(await recordedTaps(page)).toEqual(["dismiss:1"]);
+    await close();
+  });
+
+  it("with an invalid form and the submit button enabled, a tap still closes the dialog first and then submits", async () => {
+    const { page, close } = await open();
+    await page.evaluate(() => window.fixture.forgot("enabled"));
+    await settled(page, 2);
+    await page.locator('[data-form-dialog-button="submit"] [data-ink="button"]').tap();
+    await settled(page, 1);
+    // The controller refused the empty address: nothing was sent.
+    expect(await recordedTaps(page)).toEqual(["submit:1"]);
     await close();
   });
 });

@@ -9,13 +9,15 @@ export interface AppDialogProps {
   readonly title: ReactNode | null;
   readonly content: ReactNode;
   readonly actions: readonly ReactNode[];
+  /** Corner radius; 10 when not given. */
+  readonly radius?: number;
 }
 
 /** An alert box: rounded, 40 in from the sides and 24 from the top and bottom, not scrollable. */
-export function AppDialog({ title, content, actions }: AppDialogProps): ReactNode {
+export function AppDialog({ title, content, actions, radius = 10 }: AppDialogProps): ReactNode {
   return (
     <div data-app-dialog-frame="" style={{ position: "absolute", inset: "24px 40px", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
-      <div role="dialog" data-app-dialog="" style={{ pointerEvents: "auto", backgroundColor: "#ffffff", borderRadius: 10, minWidth: 280, maxWidth: "100%", boxShadow: "0 11px 15px rgba(0, 0, 0, 0.2)", overflow: "hidden" }}>
+      <div role="dialog" data-app-dialog="" style={{ pointerEvents: "auto", backgroundColor: "#ffffff", borderRadius: radius, minWidth: 280, maxWidth: "100%", boxShadow: "0 11px 15px rgba(0, 0, 0, 0.2)", overflow: "hidden" }}>
         {title !== null && (
           <div data-app-dialog-title="" style={{ padding: "24px 24px 0" }}>
             {title}
