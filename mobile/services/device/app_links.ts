@@ -1,0 +1,40 @@
+import { App } from "@capacitor/app";
+import { PublishSubject } from "framework";
+import type { Stream } from "framework";
+
+/** Links that open the application: the one it was launched with, then later ones while it runs. */
+export interface AppLinks {
+  /** The launch link, null when the application was not opened by one. */
+  initialLink(): Promise<string | null>;
+  readonly laterLinks: Stream<string>;
+}
+
+/** Capacitor's launch address and its "appUrlOpen" events. */
+export class CapacitorAppLinks implements AppLinks {
+  private readonly links = new PublishSubject<string>();
+  private listening = false;
+
+  get laterLinks(): Stream<string> {
+    if (!this.listening) {
+      this.listening = true;
+      void App.addListener("appUrlOpen", ({ url }) => this.links.add(url));
+    }
+    return this.links;
+  }
+
+  async initialLink(): Promise<string | null> {
+    return (await App.getLaunchUrl())?.url ?? null;
+  }
+}
+
+let current: AppLinks | null = null;
+
+/** The application's link source; Capacitor's unless another was set. */
+export function appLinks(): AppLinks {
+  return (current ??= new CapacitorAppLinks());
+}
+
+/** Replaces the link source (a test's, or another platform's). */
+export function setAppLinks(links: AppLinks): void {
+  current = links;
+}

@@ -1,0 +1,6 @@
+/** The device's settings pages; a browser has none, so the request is only written to the console there. */
+export class SystemSettings {
+  openLocationSettings(): void {
+    console.log("System settings: location settings requested");
+  }
+}
