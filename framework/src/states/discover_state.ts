@@ -350,7 +350,8 @@ export class SharedDiscoverState extends BaseBLoC {
       if (promoted.has(point.organizationName) && !slugs.includes(PROMOTED)) slugs.push(PROMOTED);
       if (!slugs.includes(point.categorySlug)) slugs.push(point.categorySlug);
     }
-    if (!slugs.includes(this.selectedCategorySlug)) this.selectCategoryIndexWithSlug(NEARBY);
+    // While a new city's points load there are none: a category chosen with the city is checked against its points once they come.
+    if (points.length > 0 && !slugs.includes(this.selectedCategorySlug)) this.selectCategoryIndexWithSlug(NEARBY);
     if (slugs.length <= 2) return null;
     const categories = this.categoryList();
     const models: KCategoryPModel[] = [];

@@ -340,6 +340,26 @@ describe("changes of city and failed polls", () => {
     });
   });
 
+  it("a link's city and category: the category holds while the new city's points load, and is checked against them", async () => {
+    const world = discoverWorld({ city: rome });
+    world.client.answer("getTambloPoints", (_user, city) =>
+      city === "rome"
+        ? [place("ITRM1", "Comune"), place("ITRM2", "Asl", { category: "health" })]
+        : [place("ITMI1", "Posta", { city: "milan" }), place("ITMI2", "Farmacia", { city: "milan", category: "health" }), place("ITMI3", "Museo", { city: "milan", category: "education" })],
+    );
+    vi.spyOn(world.citySelection, "selectArea").mockImplementation(async (slug) => {
+      world.citySelection.currentArea.add(slug === "milan" ? milan : rome);
+    });
+    await world.run(async (logic, recorder) => {
+      logic.onCitySlugSelection("milan");
+      logic.selectCategoryIndexWithSlug("health");
+      await settle();
+      expect(logic.selectedCategorySlug).toBe("health");
+      expect(cardNames(recorder.last("list"))).toEqual(["Farmacia"]);
+      expect(recorder.last("selectedCategory")?.tag).toBe("health");
+    });
+  });
+
   it("a failed points poll leaves the last cards on screen", async () => {
     const world = discoverWorld({ city: rome });
     world.client.answer("getTambloPoints", () => [place("ITRM1", "Comune"), place("ITRM2", "Museo")]);
