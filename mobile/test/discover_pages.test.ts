@@ -16,6 +16,7 @@ interface PagesHandles {
   receiveLink(link: string): void;
   locate(latitude: number, longitude: number): void;
   locationUnavailable(): void;
+  locateRequests(): number;
   stored(key: string): string | null;
   activeCountry(): string | null;
 }
@@ -187,7 +188,12 @@ describe("discover", () => {
   it("finds the nearest city from a granted position and shows its cards", async () => {
     await page.locator("[data-city-pill]").click();
     await onTop(page, "/it/city-selection");
+    await page.locator("[data-gps-button]").click();
+    await page.locator('[data-gps-button][data-loading="true"]').waitFor();
+    expect(await page.evaluate(() => window.fixture.locateRequests())).toBe(1);
     await page.evaluate(() => window.fixture.locate(45.0703, 7.6869));
+    await page.locator('[data-gps-button][data-loading="false"]').waitFor();
+    expect(await page.locator("[data-city-search]").inputValue()).toBe("Torino");
     const yourCity = page.locator('[data-page="city-selection"] [data-list]').getByText("Your city");
     await yourCity.waitFor();
     await saveScreenshot(page, "pages-city-selection-nearest");
@@ -195,5 +201,148 @@ describe("discover", () => {
     await onTop(page, "/");
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Torino");
     await listShows(page, "discover", "Museo del Nilo");
+  });
+});
+
+describe("city selection", () => {
+  let page: Page;
+  let consoleLines: string[];
+  beforeAll(async () => {
+    const fixture = await browser.open("discover_pages", { params: { country: "it" } });
+    opened.push(fixture);
+    page = fixture.page;
+    consoleLines = fixture.consoleLines;
+    await onTop(page, "/it/city-selection");
+    await page.locator("[data-city-header]").waitFor();
+  }, 60_000);
+
+  it("filters the cities on every keystroke and collapses the header while the field has the focus", async () => {
+    const spacer = page.locator("[data-header-spacer]");
+    const expanded = (await spacer.boundingBox())?.height ?? 0;
+    expect(expanded).toBeCloseTo(844 / 3, 0);
+    await page.locator("[data-city-search]").click();
+    await page.waitForFunction(() => Math.round(document.querySelector("[data-header-spacer]")?.getBoundingClientRect().height ?? 0) === Math.round((844 / 3) * 0.6));
+    await page.locator("[data-city-search]").pressSequentially("mil");
+    await page.waitForFunction(() => !document.querySelector('[data-page="city-selection"] [data-list]')?.textContent?.includes("Roma"));
+    expect(await page.locator('[data-page="city-selection"] [data-list]').innerText()).toContain("Milano");
+    await saveScreenshot(page, "pages-city-selection-typed");
+    await page.locator("[data-header-spacer]").click({ position: { x: 200, y: 100 }, force: true });
+    await page.waitForFunction(() => Math.round(document.querySelector("[data-header-spacer]")?.getBoundingClientRect().height ?? 0) === Math.round(844 / 3));
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-city-search"))).toBe(false);
+    await page.locator("[data-city-search]").fill("");
+  });
+
+  it("offers the location settings when the position cannot be had", async () => {
+    await page.evaluate(() => window.fixture.locationUnavailable());
+    await page.locator("[data-gps-button]").click();
+    await page.locator("[data-dialog-route]").getByText("We can't find you").waitFor();
+    await saveScreenshot(page, "pages-city-selection-location-dialog");
+    await page.locator('[data-dialog-button="positive"]').first().click();
+    await page.locator("[data-dialog-route]").waitFor({ state: "detached" });
+    await expect.poll(() => consoleLines.includes("System settings: location settings requested")).toBe(true);
+  });
+});
+
+describe("search", () => {
+  it("finds a point by part of its accented name, opens it and keeps it among the recent searches", async () => {
+    const page = await open();
+    await chooseCountryAndCity(page, "España", "Madrid");
+    await listShows(page, "discover", "Ayuntamiento de Madrid");
+    await page.locator("[data-right-icon], [data-round-search]").first().click();
+    await onTop(page, "/es/search");
+    await listShows(page, "search", "What are you looking for?");
+    expect(await page.locator("[data-recent-bar]").count()).toBe(0);
+    expect(await page.locator("[data-clear-search]").count()).toBe(0);
+
+    const field = page.locator("[data-search-field]");
+    await field.pressSequentially("A");
+    await page.waitForTimeout(300);
+    await listShows(page, "search", "What are you looking for?");
+    await field.pressSequentially("tención");
+    await listShows(page, "search", "Oficina de Atención al Ciudadano Centro");
+    expect(await page.locator('[data-page="search"] [data-list]').innerText()).not.toContain("Correos");
+    await saveScreenshot(page, "pages-search-results");
+    await tapRow(page, "search", "Oficina de Atención al Ciudadano Centro");
+    const office = await onTop(page, /offices/);
+    expect(office).toMatch(/^\/es\/offices\/[A-Z0-9]+$/);
+    await page.waitForFunction(() => window.fixture.stored("recent-searches") !== null);
+    expect(await page.evaluate(() => window.fixture.stored("recent-searches"))).toContain(office.split("/").at(-1));
+
+    await page.evaluate(() => window.fixture.pop());
+    await onTop(page, "/es/search");
+    expect(await field.inputValue()).toBe("Atención");
+    await page.locator("[data-clear-search]").click();
+    expect(await field.inputValue()).toBe("");
+    await page.locator("[data-recent-bar]").waitFor();
+    await listShows(page, "search", "Oficina de Atención al Ciudadano Centro");
+    await saveScreenshot(page, "pages-search-recent");
+    await page.locator("[data-clear-recent]").click();
+    await listShows(page, "search", "What are you looking for?");
+    await page.locator("[data-recent-bar]").waitFor({ state: "detached" });
+  });
+});
+
+describe("onboarding", () => {
+  it("invites a signed-out user to sign up for the reservation's updates, and skipping opens the reservation in its place", async () => {
+    const page = await open({ home: "1", country: "it" });
+    await onTop(page, "/");
+    await page.evaluate(() => window.fixture.push("/onboard/RSV-ANON-HURNIX-1"));
+    await onTop(page, "/onboard/RSV-ANON-HURNIX-1");
+    await page.locator("[data-onboarding-title]").waitFor({ timeout: 10_000 });
+    expect(await page.locator("[data-onboarding-title]").innerText()).toMatch(/^Register your account for free and receive live updates for .+!$/);
+    expect(await page.locator('[data-page="onboarding"]').innerText()).toContain("Keep all the reservations with you");
+    await saveScreenshot(page, "pages-onboarding");
+    await page.locator("[data-skip]").getByText("Skip for now").click();
+    await onTop(page, "/it/reservations/RSV-ANON-HURNIX-1");
+    expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/it/reservations/RSV-ANON-HURNIX-1"]);
+  });
+
+  it("sends a signed-in user straight on to the reservation", async () => {
+    const page = await open({ home: "1", country: "it", signedIn: "1" });
+    await onTop(page, "/");
+    await page.evaluate(() => window.fixture.push("/onboard/RSV-ANON-HURNIX-1"));
+    await onTop(page, "/it/reservations/RSV-ANON-HURNIX-1");
+    expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/it/reservations/RSV-ANON-HURNIX-1"]);
+    expect(await page.locator("[data-onboarding-title]").count()).toBe(0);
+  });
+});
+
+describe("leaving a page", () => {
+  it("leaves no subscription behind, for each of the five pages", async () => {
+    const page = await open({ home: "1", country: "it" });
+    await onTop(page, "/");
+    // A first visit of each page makes the services, which listen for the life of the process.
+    await page.evaluate(() => window.fixture.push("/discover"));
+    await onTop(page, "/it/city-selection");
+    await tapRow(page, "city-selection", "Roma");
+    await onTop(page, "/discover");
+    await listShows(page, "discover", "Comune di Roma");
+    const visits: [path: string, shown: () => Promise<void>][] = [
+      ["/discover", () => listShows(page, "discover", "Comune di Roma")],
+      ["/it/city-selection", () => listShows(page, "city-selection", "Milano")],
+      ["/it/search", () => listShows(page, "search", "What are you looking for?")],
+      ["/country-selection", () => listShows(page, "country-selection", "Italia")],
+      ["/onboard/RSV-ANON-HURNIX-1", () => page.locator("[data-onboarding-title]").waitFor()],
+    ];
+    await page.evaluate(() => window.fixture.pop());
+    await onTop(page, "/");
+    for (const [path, shown] of visits) {
+      await page.evaluate((name) => window.fixture.push(name), path);
+      await onTop(page, path);
+      await shown();
+      await page.evaluate(() => window.fixture.pop());
+      await onTop(page, "/");
+    }
+    await page.waitForTimeout(300);
+    const before = await page.evaluate(() => window.fixture.liveSubscriptions());
+    for (const [path, shown] of visits) {
+      await page.evaluate((name) => window.fixture.push(name), path);
+      await onTop(page, path);
+      await shown();
+      expect(await page.evaluate(() => window.fixture.liveSubscriptions())).toBeGreaterThanOrEqual(before);
+      await page.evaluate(() => window.fixture.pop());
+      await onTop(page, "/");
+      await expect.poll(() => page.evaluate(() => window.fixture.liveSubscriptions()), { message: path }).toBe(before);
+    }
   });
 });

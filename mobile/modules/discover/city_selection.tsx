@@ -1,10 +1,11 @@
 import { CitySelectionBLoC } from "framework";
-import type { KDialogPModel } from "framework";
+import type { KDialogPModel, Stream } from "framework";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { screenContext } from "../../ui/atoms/screen";
 import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import { KList } from "../../ui/components/k_list";
+import { CitySelectionHeader } from "../../ui/organisms/city_selection_header";
 import { KDialog } from "../../ui/organisms/k_dialog";
 import { showDialog } from "../../ui/shared/show_dialog";
 import type { DependencyProvider } from "../../services/dependency_provider";
@@ -70,6 +71,11 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
   }, []);
 
   const list = useStream(logic.list);
+  const headerImage = useStream(logic.headerImageURL);
+  // The header takes names only; the screen logic's null (no nearest city yet) is not one.
+  const [nearestCityName] = useState<Stream<string>>(() => ({
+    listen: (onValue, onError) => logic.currentCityName.listen((name) => name !== null && onValue(name), onError),
+  }));
   const third = screenContext().height / 3;
   const spacerHeight = isHeaderExpanded ? third : third * collapsedFactor;
   const hasHeader = list !== undefined && list !== null && list.header !== null;
@@ -101,6 +107,18 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
           )}
         </div>
       </div>
+      {headerImage !== undefined && (
+        <div data-header-layer="" style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+          <CitySelectionHeader
+            backgroundImageURL={headerImage}
+            onGPSTap={() => logic.onGPSButtonTap()}
+            isLoadingLocation={logic.locating}
+            currentAreaName={nearestCityName}
+            onInputChange={(text) => logic.onCitySearchStringChanged(text)}
+            onExpandChange={setHeaderExpanded}
+          />
+        </div>
+      )}
     </div>
   );
 }

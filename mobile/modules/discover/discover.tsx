@@ -12,6 +12,7 @@ import { KProgressBar } from "../../ui/molecules/k_progress_bar";
 import { KSelectedCategory } from "../../ui/molecules/k_category";
 import { KCategoryPicker } from "../../ui/organisms/k_category_picker";
 import { KDiscoverHeader } from "../../ui/organisms/k_discover_header";
+import { NPSBanner } from "../../ui/nps/nps_banner";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { appLinks } from "../../services/device/app_links";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
@@ -94,7 +95,9 @@ export function DiscoverPage({ provider }: { provider: DependencyProvider }): Re
   const emptyState = useStream(logic.emptyState);
   const progress = useStream(logic.progress);
   const selectCityButton = useStream(logic.selectCityButton);
+  const bannerReservation = useStream(logic.npsBanner);
   const searchInHeader = logic.searchInHeader;
+  const listValue = list.kind === "value" ? list.value : null;
   const flipPicker = () => setPickerExpanded((expanded) => !expanded);
 
   return (
@@ -119,9 +122,15 @@ export function DiscoverPage({ provider }: { provider: DependencyProvider }): Re
           )}
         </div>
       )}
+      {bannerReservation !== undefined && bannerReservation !== null && listValue !== null && (
+        <NPSBanner
+          onSkip={() => logic.onNPSBannerSkip()}
+          onOk={() => void context.navigator?.pushNamed(provider.pathService.getNPSRatingPagePath(bannerReservation))}
+        />
+      )}
       <div data-list-area="" style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
         <div style={{ position: "absolute", inset: 0 }}>
-          {list.kind === "value" && list.value !== null && KList.fromPModel(list.value, (section, item) => logic.onListItemTap(section, item), { controller, padding: { top: 10, bottom: 10 } })}
+          {listValue !== null && KList.fromPModel(listValue, (section, item) => logic.onListItemTap(section, item), { controller, padding: { top: 10, bottom: 10 } })}
           {list.kind === "error" && <div data-list-error="">{list.error instanceof Error ? list.error.message : String(list.error)}</div>}
         </div>
         {isScrolled && <ScrollShadow />}
