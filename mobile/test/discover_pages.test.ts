@@ -346,3 +346,69 @@ describe("leaving a page", () => {
     }
   });
 });
+
+describe("discover, entered again", () => {
+  it("applies the launch link's city and category each time the page is made", async () => {
+    const page = await open({ home: "1", country: "it", launchLink: "https://wendix.example/it/milano/health" });
+    await onTop(page, "/");
+    await page.evaluate(() => window.fixture.push("/discover"));
+    await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Milano");
+    // No city was chosen before: the page may have asked for one before the link's city came.
+    if ((await onTop(page, /\/(discover|city-selection)$/)) !== "/discover") await page.goBack();
+    await onTop(page, "/discover");
+    await page.waitForFunction(() => document.querySelector("[data-selected-category]")?.getAttribute("data-selected-category") === "health");
+    await page.evaluate(() => window.fixture.receiveLink("https://wendix.example/it/roma/nearby"));
+    await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Roma");
+    await page.evaluate(() => window.fixture.pop());
+    await onTop(page, "/");
+
+    await page.evaluate(() => window.fixture.push("/discover"));
+    await onTop(page, "/discover");
+    await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Milano");
+    await page.waitForFunction(() => document.querySelector("[data-selected-category]")?.getAttribute("data-selected-category") === "health");
+    expect(await page.evaluate(() => window.fixture.launchReads())).toBe(2);
+  });
+
+  it("shows the due rating banner with the cards; OK opens the rating page and 'not now' puts it away", async () => {
+    const page = await open({ home: "1", country: "it", feedback: "RSV-DONE-1" });
+    await onTop(page, "/");
+    await page.evaluate(() => window.fixture.push("/discover"));
+    await onTop(page, "/it/city-selection");
+    await tapRow(page, "city-selection", "Roma");
+    await onTop(page, "/discover");
+    await listShows(page, "discover", "Comune di Roma");
+    await page.locator("[data-nps-banner]").waitFor();
+    const banner = await page.locator("[data-nps-banner]").boundingBox();
+    const listArea = await page.locator("[data-list-area]").boundingBox();
+    expect((banner?.y ?? 0) + (banner?.height ?? 0)).toBeLessThanOrEqual((listArea?.y ?? 0) + 1);
+    await saveScreenshot(page, "pages-discover-rating-banner");
+    await page.locator("[data-nps-banner-ok]").getByText("OK").click();
+    await onTop(page, "/it/rating/RSV-DONE-1");
+    await page.evaluate(() => window.fixture.pop());
+    await onTop(page, "/discover");
+    await page.locator("[data-nps-banner-skip] [role=button], [data-nps-banner-skip] button, [data-nps-banner-skip] > *").first().click();
+    await page.locator("[data-nps-banner]").waitFor({ state: "detached" });
+  });
+});
+
+describe("country selection from the settings", () => {
+  it("offers the back button and the system back, both leaving the active country as it was", async () => {
+    const page = await open({ home: "1", country: "es" });
+    await onTop(page, "/");
+    await page.evaluate(() => window.fixture.push("/country-selection"));
+    await onTop(page, "/country-selection");
+    await page.locator('[data-page="country-selection"] [data-app-bar] img[data-local-image="assets/action-icons/back.png"]').click();
+    await onTop(page, "/");
+    await page.evaluate(() => window.fixture.push("/country-selection"));
+    await onTop(page, "/country-selection");
+    await page.goBack();
+    await onTop(page, "/");
+    expect(await page.evaluate(() => window.fixture.activeCountry())).toBe("es");
+
+    await page.evaluate(() => window.fixture.push("/country-selection"));
+    await onTop(page, "/country-selection");
+    await tapRow(page, "country-selection", "España");
+    await onTop(page, "/");
+    expect(await page.evaluate(() => window.fixture.activeCountry())).toBe("es");
+  });
+});
