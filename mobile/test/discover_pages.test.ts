@@ -61,9 +61,13 @@ async function onTop(page: Page, name: string | RegExp): Promise<string> {
   return (await page.evaluate(() => window.fixture.routes().at(-1))) ?? "";
 }
 
-/** The element inside the page on top (the pages below stay in the tree). */
-function top(page: Page, selector: string) {
-  return page.locator(`.tamblo-route:last-child ${selector}`);
+/** Opens the fixture with a plain page at "/" and pushes `path` over it. */
+async function openOver(params: Record<string, string>, path: string, shownAs: string | RegExp = path): Promise<Page> {
+  const page = await open({ home: "1", ...params });
+  await onTop(page, "/");
+  await page.evaluate((name) => window.fixture.push(name), path);
+  await onTop(page, shownAs);
+  return page;
 }
 
 async function chooseCountryAndCity(page: Page, countryName: string, cityName: string): Promise<void> {
@@ -284,10 +288,7 @@ describe("search", () => {
 
 describe("onboarding", () => {
   it("invites a signed-out user to sign up for the reservation's updates, and skipping opens the reservation in its place", async () => {
-    const page = await open({ home: "1", country: "it" });
-    await onTop(page, "/");
-    await page.evaluate(() => window.fixture.push("/onboard/RSV-ANON-HURNIX-1"));
-    await onTop(page, "/onboard/RSV-ANON-HURNIX-1");
+    const page = await openOver({ country: "it" }, "/onboard/RSV-ANON-HURNIX-1");
     await page.locator("[data-onboarding-title]").waitFor({ timeout: 10_000 });
     expect(await page.locator("[data-onboarding-title]").innerText()).toMatch(/^Register your account for free and receive live updates for .+!$/);
     expect(await page.locator('[data-page="onboarding"]').innerText()).toContain("Keep all the reservations with you");
@@ -298,10 +299,7 @@ describe("onboarding", () => {
   });
 
   it("sends a signed-in user straight on to the reservation", async () => {
-    const page = await open({ home: "1", country: "it", signedIn: "1" });
-    await onTop(page, "/");
-    await page.evaluate(() => window.fixture.push("/onboard/RSV-ANON-HURNIX-1"));
-    await onTop(page, "/it/reservations/RSV-ANON-HURNIX-1");
+    const page = await openOver({ country: "it", signedIn: "1" }, "/onboard/RSV-ANON-HURNIX-1", "/it/reservations/RSV-ANON-HURNIX-1");
     expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/it/reservations/RSV-ANON-HURNIX-1"]);
     expect(await page.locator("[data-onboarding-title]").count()).toBe(0);
   });
@@ -370,10 +368,7 @@ describe("discover, entered again", () => {
   });
 
   it("shows the due rating banner with the cards; OK opens the rating page and 'not now' puts it away", async () => {
-    const page = await open({ home: "1", country: "it", feedback: "RSV-DONE-1" });
-    await onTop(page, "/");
-    await page.evaluate(() => window.fixture.push("/discover"));
-    await onTop(page, "/it/city-selection");
+    const page = await openOver({ country: "it", feedback: "RSV-DONE-1" }, "/discover", "/it/city-selection");
     await tapRow(page, "city-selection", "Roma");
     await onTop(page, "/discover");
     await listShows(page, "discover", "Comune di Roma");
@@ -393,10 +388,7 @@ describe("discover, entered again", () => {
 
 describe("country selection from the settings", () => {
   it("offers the back button and the system back, both leaving the active country as it was", async () => {
-    const page = await open({ home: "1", country: "es" });
-    await onTop(page, "/");
-    await page.evaluate(() => window.fixture.push("/country-selection"));
-    await onTop(page, "/country-selection");
+    const page = await openOver({ country: "es" }, "/country-selection");
     await page.locator('[data-page="country-selection"] [data-app-bar] img[data-local-image="assets/action-icons/back.png"]').click();
     await onTop(page, "/");
     await page.evaluate(() => window.fixture.push("/country-selection"));
