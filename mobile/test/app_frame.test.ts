@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, TestBrowser } from "./support/browser";
+import type { FixturePage } from "./support/browser";
 import type { TestKit } from "./support/test_kit";
+import { browserForFile } from "./support/view_scenes";
 
 interface NavigatorHandle {
   routes: { name: string | null }[];
@@ -32,18 +32,10 @@ interface AppHandles {
 
 declare const window: Window & { fixture: AppHandles; testKit: TestKit };
 
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openApp(options: { params?: Record<string, string>; locale?: string } = {}): Promise<FixturePage> {
-  const opened = await browser.open("app", options);
+  const opened = await browser().open("app", options);
   await opened.page.waitForFunction(() => window.fixture.navigation["shell"] !== undefined && window.fixture.keys.navKey.currentState !== null);
   return opened;
 }
@@ -309,7 +301,7 @@ describe("palette and theme", () => {
   }
 
   it("paints the gradients' edges at about 9 % and 91 % of the way between their colours", async () => {
-    const { page, close } = await browser.open("palette");
+    const { page, close } = await browser().open("palette");
     await page.waitForSelector("[data-box=horizontal]");
     await page.screenshot({ path: "/tmp/tamblo-palette.png" });
     // The gradient line runs from 0.22 half-widths before the box to as far after it; a pixel is read at its centre.
@@ -324,7 +316,7 @@ describe("palette and theme", () => {
   });
 
   it("draws the six text styles in the packaged font at their sizes and weights", async () => {
-    const { page, close } = await browser.open("palette");
+    const { page, close } = await browser().open("palette");
     await page.waitForSelector("[data-style=button]");
     const styles = await page.evaluate(async () => {
       await document.fonts.ready;

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, TestBrowser } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { FixturePage } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
-import { measure, openScene, recordedTaps } from "./support/view_scenes";
+import { browserForFile, measure, openScene, recordedTaps } from "./support/view_scenes";
 
 declare const window: { fixture: { taps: string[]; showSnackBar(message: string): void; routes(): number } };
 
-let browser: TestBrowser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const scene = (name: string): Promise<FixturePage> => openScene(browser, "views_atoms", name);
+const scene = (name: string): Promise<FixturePage> => openScene(browser(), "views_atoms", name);
 
 const box = measure;
 
@@ -148,10 +139,10 @@ describe("image binder and packaged pictures", () => {
 
   it("shows the placeholder while a remote picture loads and the error view when it fails", async () => {
     const { page, close } = await (async () => {
-      const opened = await browser.open("views_atoms", { params: { scene: "texts" } });
+      const opened = await browser().open("views_atoms", { params: { scene: "texts" } });
       // This address never answers: its picture stays loading.
       await opened.page.route("**/held/**", () => undefined);
-      await opened.page.goto(`${browser.origin}/index.html?fixture=views_atoms&scene=remoteImages`);
+      await opened.page.goto(`${browser().origin}/index.html?fixture=views_atoms&scene=remoteImages`);
       await opened.page.waitForFunction(() => (window as unknown as { fixtureReady?: boolean }).fixtureReady === true);
       return opened;
     })();

@@ -1,29 +1,20 @@
 import { KCopy } from "framework";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, TestBrowser } from "./support/browser";
+import type { FixturePage } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
-import { measure } from "./support/view_scenes";
+import { browserForFile, measure } from "./support/view_scenes";
 
 declare const window: { fixture: { reports: unknown[]; setLoading(loading: boolean): void; setAreaName(name: string): void; routes(): number } };
 
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const H = 844;
 const expandedHeight = H / 3 + 25;
 const collapsedHeight = (H / 3) * 0.6 + 25;
 
 async function header(picture: "loaded" | "missing" = "loaded"): Promise<FixturePage> {
-  const opened = await browser.open("views_city_header", { params: { picture } });
+  const opened = await browser().open("views_city_header", { params: { picture } });
   await opened.page.evaluate(() => document.fonts.ready);
   return opened;
 }

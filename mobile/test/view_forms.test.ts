@@ -1,10 +1,9 @@
 import { KCopy } from "framework";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, TestBrowser } from "./support/browser";
+import type { FixturePage } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
-import { measure, openScene } from "./support/view_scenes";
+import { browserForFile, measure, openScene } from "./support/view_scenes";
 
 interface Post {
   readonly sameObject: boolean;
@@ -22,15 +21,7 @@ declare const window: {
   };
 };
 
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const RED = "rgb(224, 52, 85)";
 const GREEN = "rgb(97, 198, 150)";
@@ -39,7 +30,7 @@ const NEAR_BLACK = "rgb(20, 23, 26)";
 const GREY = "rgb(158, 158, 158)";
 
 const scene = (name: string, params: Record<string, string> = {}): Promise<FixturePage> =>
-  Object.keys(params).length === 0 ? openScene(browser, "views_forms", name) : browser.open("views_forms", { params: { scene: name, ...params } });
+  Object.keys(params).length === 0 ? openScene(browser(), "views_forms", name) : browser().open("views_forms", { params: { scene: name, ...params } });
 
 const posts = (page: Page) => page.evaluate(() => window.fixture.posts.slice());
 const authCalls = (page: Page) => page.evaluate(() => window.fixture.authCalls?.slice() ?? []);

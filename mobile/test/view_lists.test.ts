@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, TestBrowser } from "./support/browser";
+import type { FixturePage } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
-import { measure, openScene, recordedTaps } from "./support/view_scenes";
+import { browserForFile, measure, openScene, recordedTaps } from "./support/view_scenes";
 
-
-let browser: TestBrowser;
-
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const W = 390;
 
-const scene = (name: string): Promise<FixturePage> => openScene(browser, "views_lists", name);
+const scene = (name: string): Promise<FixturePage> => openScene(browser(), "views_lists", name);
 
 const rect = measure;
 

@@ -1,24 +1,15 @@
 import { KCopy } from "framework";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, TestBrowser } from "./support/browser";
+import type { FixturePage } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
-import { measure, openScene } from "./support/view_scenes";
+import { browserForFile, measure, openScene } from "./support/view_scenes";
 
 declare const window: { fixture: { reports: unknown[]; routes(): number } };
 
-let browser: TestBrowser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await startTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const scene = (name: string): Promise<FixturePage> => openScene(browser, "views_satisfaction", name);
+const scene = (name: string): Promise<FixturePage> => openScene(browser(), "views_satisfaction", name);
 const reports = (page: Page) => page.evaluate(() => window.fixture.reports.slice());
 const confirmDisabled = (page: Page) => page.locator("[data-survey-confirm] [data-app-button]").getAttribute("data-disabled");
 const option = (page: Page, label: string) => page.locator(`[data-survey-option="${label}"] [data-ink="survey-option"]`);
