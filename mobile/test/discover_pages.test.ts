@@ -14,10 +14,8 @@ interface PagesHandles {
   liveSubscriptions(): number;
   launchReads(): number;
   receiveLink(link: string): void;
-  locate(latitude: number, longitude: number): void;
   locationUnavailable(): void;
-  locateRequests(): number;
-  stored(key: string): string | null;
+  stored(key: string): Promise<string | null>;
   activeCountry(): string | null;
 }
 
@@ -119,6 +117,9 @@ describe("first start", () => {
     expect(cards).toContain("Comune di Roma");
     expect(cards).not.toContain("Museo del Nilo");
     expect(await page.evaluate(() => document.documentElement.dataset["statusBarBrightness"])).toBe("dark");
+    // Both choices are kept in the preferences for the next start.
+    expect(await page.evaluate(() => window.fixture.stored("kActiveCountry"))).toBe("it");
+    await expect.poll(() => page.evaluate(() => window.fixture.stored("kPreferredArea"))).toContain("roma");
     await saveScreenshot(page, "pages-discover-roma");
   });
 });
@@ -192,10 +193,11 @@ describe("discover", () => {
   it("finds the nearest city from a granted position and shows its cards", async () => {
     await page.locator("[data-city-pill]").click();
     await onTop(page, "/it/city-selection");
+    // The user allows the position: near Turin.
+    await page.context().grantPermissions(["geolocation"], { origin: browser.origin });
+    await page.context().setGeolocation({ latitude: 45.0703, longitude: 7.6869 });
     await page.locator("[data-gps-button]").click();
-    await page.locator('[data-gps-button][data-loading="true"]').waitFor();
-    expect(await page.evaluate(() => window.fixture.locateRequests())).toBe(1);
-    await page.evaluate(() => window.fixture.locate(45.0703, 7.6869));
+    await page.locator('[data-page="city-selection"] [data-list]').getByText("Your city").waitFor();
     await page.locator('[data-gps-button][data-loading="false"]').waitFor();
     expect(await page.locator("[data-city-search]").inputValue()).toBe("Torino");
     const yourCity = page.locator('[data-page="city-selection"] [data-list]').getByText("Your city");
@@ -212,7 +214,7 @@ describe("city selection", () => {
   let page: Page;
   let consoleLines: string[];
   beforeAll(async () => {
-    const fixture = await browser.open("discover_pages", { params: { country: "it" } });
+    const fixture = await browser.open("discover_pages", { params: { country: "it", fakeLocation: "1" } });
     opened.push(fixture);
     page = fixture.page;
     consoleLines = fixture.consoleLines;
