@@ -30,6 +30,8 @@ export interface OpenOptions {
   readonly params?: Readonly<Record<string, string>>;
   /** The browser's language list, as navigator.languages gives it, first preferred. */
   readonly locale?: string;
+  /** The page's time zone (an IANA name); the test process's otherwise. */
+  readonly timezoneId?: string;
 }
 
 export interface FixturePage {
@@ -85,6 +87,7 @@ async function openFixture(browser: Browser, origin: string, fixture: string, op
     hasTouch: true,
     isMobile: true,
     ...(options.locale === undefined ? {} : { locale: options.locale }),
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
