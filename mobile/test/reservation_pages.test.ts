@@ -13,6 +13,7 @@ interface FixtureHandles {
   brightness: { level: number; sets: number[] };
   launcher: { launched: string[] };
   rootRoutes(): string[];
+  openOnRoot(path: string): void;
 }
 
 declare const window: Window & { fixture: FixtureHandles };
@@ -155,6 +156,149 @@ describe("the live ticket of a queue", () => {
     expect(await callParams("Zorbel.SaveFirstUseUserFeedback")).toEqual([{ reservationID: id, answerSlug: "other", userInput: "A poster at the station" }]);
     expect(await callParams("Zorbel.SaveReservationImprovementSuggestion")).toEqual([{ reservationID: id, improvementSuggestion: "More counters at lunchtime" }]);
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await close();
+  });
+});
+
+describe("deleting a waiting ticket", () => {
+  it("asks first: cancel keeps it, a failure shows the dialog again with the error, a drop leads to the drop survey, whose skip closes all without thanks", { timeout: 60_000 }, async () => {
+    const { page, close } = await openApp();
+    const id = await issue(page, "TMBA000000102-1");
+    await openTicketFromList(page, id);
+    await expect.poll(() => ticket(page).innerText()).toContain("Ahead of you: 2 people");
+
+    const deleteButton = page.locator("[data-delete-button] [data-ink]").first();
+    await deleteButton.tap();
+    await page.locator("[data-app-dialog]").waitFor();
+    await page.locator('[data-dialog-button="negative"] [data-ink]').first().tap();
+    await page.locator("[data-app-dialog]").waitFor({ state: "detached" });
+    expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`]);
+    expect(await callParams("Zorbel.DropOrCloseReservation")).toEqual([]);
+
+    await control("faults", { operation: "Zorbel.DropOrCloseReservation", rpcCode: -32603 });
+    await deleteButton.tap();
+    await page.locator('[data-dialog-button="positive"] [data-ink]').first().tap();
+    await page.locator("[data-dialog-error]").waitFor();
+    await settled(page);
+    expect(await page.locator("[data-dialog-error]").innerText()).toBe("A temporary error occurred, please try again later.");
+    expect(await page.locator("[data-app-dialog]").count()).toBe(1);
+    expect(await page.locator("[data-progress-bar]").count()).toBe(0);
+    await saveScreenshot(page, "reservation-page-delete-failed");
+
+    await page.locator('[data-dialog-button="positive"] [data-ink]').first().tap();
+    await page.locator('[data-page="nps-survey"] [data-nps-survey]').waitFor();
+    await settled(page);
+    expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`, `/it/satisfaction/${id}`]);
+    expect(await callParams("Zorbel.GetDropReasonSurvey")).toHaveLength(1);
+
+    await page.locator("[data-survey-skip] [data-ink]").tap();
+    await expect.poll(() => rootRoutes(page)).toEqual(["/"]);
+    await settled(page);
+    expect(await page.locator("[data-snack-bar]").count()).toBe(0);
+    expect(await callParams("Zorbel.DropOrCloseReservation")).toEqual([{ reservationID: id }, { reservationID: id }]);
+    expect(await callParams("Zorbel.SaveDropReasonUserFeedback")).toEqual([]);
+    await close();
+  });
+});
+
+/** A free slot of the service's first resource, as the stand-in offers it (in the office's zone). */
+async function firstFreeSlot(serviceID: string): Promise<{ parameterID: string; resourceID: string; slot: string }> {
+  const parameters = (await secureCall("Zorbel.GetReservationParameters", { serviceID })) as {
+    id: string;
+    resourcesAvailability?: { resourceID: string; timeslotsISO8601: string[] }[];
+  }[];
+  const parameter = parameters.find((candidate) => candidate.resourcesAvailability !== undefined)!;
+  const resource = parameter.resourcesAvailability![0]!;
+  return { parameterID: parameter.id, resourceID: resource.resourceID, slot: resource.timeslotsISO8601[0]! };
+}
+
+describe("the Reservations tab", () => {
+  it("lists active and past reservations; a scheduled one shows its slot in the office's zone, in the list and on its ticket", { timeout: 60_000 }, async () => {
+    const userPlatform = "android";
+    const past = (await secureCall("Zorbel.IssueReservation", { serviceID: "TMBA000000101-1", userID: account.uid, userPlatform })) as string;
+    await control("reservations/close", { reservationID: past });
+    const waiting = (await secureCall("Zorbel.IssueReservation", { serviceID: "TMBA000000102-1", userID: account.uid, userPlatform })) as string;
+    const { parameterID, resourceID, slot } = await firstFreeSlot("TMBA020000401-1");
+    const scheduled = (await secureCall("Zorbel.IssueReservation", {
+      serviceID: "TMBA020000401-1",
+      userID: account.uid,
+      userPlatform,
+      reservationParametersValues: [{ reservationParameterID: parameterID, selectedAvailability: { resourceID, timeslotISO8601: slot } }],
+    })) as string;
+    // The slot's wall-clock hour in Madrid; the page runs in Tokyo, eight hours ahead.
+    const madridHour = slot.slice(11, 16);
+    const tokyoHour = `${String((Number(slot.slice(11, 13)) + 8) % 24).padStart(2, "0")}:${slot.slice(14, 16)}`;
+
+    const { page, close } = await openApp({ timezoneId: "Asia/Tokyo" });
+    const section = (title: string) => page.locator("[data-page=reservation-list]").getByText(title);
+    await section("Active reservations").waitFor();
+    await section("Past reservations").waitFor();
+    const rowTop = async (id: string) => (await page.locator(`[data-tag="reservation-${id}"]`).boundingBox())!.y;
+    const pastHeaderTop = (await section("Past reservations").boundingBox())!.y;
+    expect(await rowTop(waiting)).toBeLessThan(pastHeaderTop);
+    expect(await rowTop(scheduled)).toBeLessThan(pastHeaderTop);
+    expect(await rowTop(past)).toBeGreaterThan(pastHeaderTop);
+    expect(await page.locator(`[data-tag="reservation-${waiting}"]`).innerText()).toMatch(/Your number is \S+/);
+    const appointment = await page.locator(`[data-tag="reservation-${scheduled}"]`).innerText();
+    expect(appointment).toContain("Your appointment: ");
+    expect(appointment).toContain(`${Number(madridHour.slice(0, 2)) % 12 || 12}:${madridHour.slice(3)}`);
+    await saveScreenshot(page, "reservation-list-sections");
+
+    await openTicketFromList(page, scheduled);
+    expect(await page.locator('[data-page="reservation"] [data-ticket]').getAttribute("data-ticket")).toBe("ScheduledReservation");
+    const face = await ticket(page).innerText();
+    expect(face).toContain(` at ${madridHour}`);
+    expect(face).not.toContain(` at ${tokyoHour}`);
+    await saveScreenshot(page, "reservation-page-scheduled");
+    await close();
+  });
+});
+
+describe("the enlarged code", () => {
+  it("raises the brightness while it shows and restores it after a tap outside", { timeout: 60_000 }, async () => {
+    const { page, close } = await openApp();
+    const id = await issue(page, "TMBA000000102-1");
+    await openTicketFromList(page, id);
+    await page.getByText("tap to show code").tap();
+    await page.locator("[data-popup-image]").waitFor();
+    const popup = await page.locator("[data-popup-image]").boundingBox();
+    expect(popup!.width).toBe(195);
+    expect(await page.locator("[data-popup-image]").getAttribute("src")).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await expect.poll(() => page.evaluate(() => window.fixture.brightness.level)).toBe(1);
+    await settled(page);
+    await saveScreenshot(page, "reservation-page-code");
+    await page.locator("[data-barrier]").tap({ position: { x: 20, y: 20 } });
+    await page.locator("[data-popup-image]").waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => window.fixture.brightness.level)).toBe(0.3);
+    expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`]);
+    await close();
+  });
+
+  it("still shows when the brightness cannot be read, and leaves it alone", { timeout: 60_000 }, async () => {
+    const { page, close, consoleLines } = await openApp({ brightnessFails: true });
+    const id = await issue(page, "TMBA000000102-1");
+    await openTicketFromList(page, id);
+    await page.getByText("tap to show code").tap();
+    await page.locator("[data-popup-image]").waitFor();
+    await page.locator("[data-barrier]").tap({ position: { x: 20, y: 20 } });
+    await page.locator("[data-popup-image]").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.fixture.brightness.sets)).toEqual([]);
+    expect(consoleLines).toContain("The brightness could not be increased :( Maybe you are using a simulator?");
+    await close();
+  });
+});
+
+describe("an anonymous ticket opened by a signed-in user", () => {
+  it("is offered for the account; accepting claims it and the add button goes", { timeout: 60_000 }, async () => {
+    const { page, close } = await openApp();
+    await page.evaluate(() => window.fixture.openOnRoot("/it/reservations/RSV-ANON-HURNIX-1"));
+    await page.locator("[data-modal-dialog]").waitFor();
+    expect(await page.locator("[data-add-button] [data-ink]").count()).toBe(1);
+    await saveScreenshot(page, "reservation-page-add-to-account");
+    await page.locator('[data-modal-button="positive"] [data-ink]').tap();
+    await page.locator("[data-modal-dialog]").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator("[data-add-button] [data-ink]").count(), { timeout: 8000 }).toBe(0);
+    expect(await callParams("Zorbel.AddAnonymousReservationToUser")).toEqual([{ reservationID: "RSV-ANON-HURNIX-1", userID: account.uid }]);
     await close();
   });
 });

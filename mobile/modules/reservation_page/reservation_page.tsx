@@ -1,4 +1,4 @@
-import { ClientType, SharedReservationPageState, mapHosts } from "framework";
+import { ClientType, SharedReservationPageState } from "framework";
 import type { KDialogPModel, KImagePModel, KModalDialogPModel, NPSSurveyType } from "framework";
 import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
@@ -22,6 +22,7 @@ import { KModalDialog } from "../../ui/organisms/k_modal_dialog";
 import { KPopupView } from "../../ui/organisms/k_popup_view";
 import { dialogRoute, showDialog } from "../../ui/shared/show_dialog";
 import { CentredProgress } from "../shared/circular_progress";
+import { mapsAddress } from "./maps_address";
 
 const backArrowColor = new MobilePalette().green;
 const brightnessReadFailure = "The brightness could not be increased :( Maybe you are using a simulator?";
@@ -33,14 +34,6 @@ export interface ReservationPageProps {
   readonly screenBrightness?: ScreenBrightnessControl;
   /** Opens maps and notice addresses; the device's by default. */
   readonly urlLauncher?: UrlLauncher;
-}
-
-/** The maps address of an (already encoded) address, in the maps of the device's platform; none elsewhere. */
-export function mapsAddress(clientType: ClientType | undefined, encodedAddress: string): string | null {
-  const { appleMaps, googleMaps } = mapHosts();
-  if (clientType === ClientType.Android) return `${googleMaps}/maps/search/?api=1&query=${encodedAddress}`;
-  if (clientType === ClientType.iOS) return `${appleMaps}/?address=${encodedAddress}`;
-  return null;
 }
 
 /**
@@ -101,7 +94,7 @@ export function ReservationPage({ reservationId, provider, screenBrightness = de
     void navigator.push(route);
   });
   useStreamListener(logic.enlargedCode, (model: KImagePModel) => void showCode(context, model, screenBrightness));
-  useStreamListener(logic.mapsURL, (encodedAddress: string) => void openMaps(mapsAddress(logic.clientType ?? undefined, encodedAddress), logic.clientType, launcher));
+  useStreamListener(logic.mapsURL, (encodedAddress: string) => void openMaps(mapsAddress(logic.clientType, encodedAddress), logic.clientType, launcher));
   useStreamListener(logic.officeNoticeModal, (model: KModalDialogPModel) => {
     const address = model.positiveButton?.tag ?? null;
     const onMore =
