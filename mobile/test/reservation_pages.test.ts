@@ -13,7 +13,7 @@ interface FixtureHandles {
   brightness: { level: number; sets: number[] };
   launcher: { launched: string[] };
   rootRoutes(): string[];
-  openOnRoot(path: string): void;
+  openOnRoot(path: string, args?: Record<string, unknown>): void;
 }
 
 declare const window: Window & { fixture: FixtureHandles };
@@ -299,6 +299,113 @@ describe("an anonymous ticket opened by a signed-in user", () => {
     await page.locator("[data-modal-dialog]").waitFor({ state: "detached" });
     await expect.poll(() => page.locator("[data-add-button] [data-ink]").count(), { timeout: 8000 }).toBe(0);
     expect(await callParams("Zorbel.AddAnonymousReservationToUser")).toEqual([{ reservationID: "RSV-ANON-HURNIX-1", userID: account.uid }]);
+    await close();
+  });
+});
+
+/** A reservation of the signed-in user, already closed: what the satisfaction pages ask about. */
+async function closedReservation(serviceID = "TMBA000000101-1"): Promise<string> {
+  const id = (await secureCall("Zorbel.IssueReservation", { serviceID, userID: account.uid, userPlatform: "android" })) as string;
+  await control("reservations/close", { reservationID: id });
+  return id;
+}
+
+async function openOnRoot(page: Page, path: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([path, args]) => window.fixture.openOnRoot(path as string, args as Record<string, unknown> | undefined), [path, args] as const);
+  await settled(page);
+}
+
+/** Closes the error dialog with "OK" after checking its texts. */
+async function dismissError(page: Page, message: string): Promise<void> {
+  const dialog = page.locator("[data-app-dialog]");
+  await dialog.waitFor();
+  expect(await dialog.innerText()).toBe(`A temporary error occurred, please try again later.\n${message}\nOK`);
+  await dialog.getByText("OK").tap();
+  await dialog.waitFor({ state: "detached" });
+}
+
+describe("the satisfaction pages", () => {
+  it("after a 3 the detractor survey; failed sends show the error and stay; an answer closes survey and rating with the thanks", { timeout: 60_000 }, async () => {
+    const id = await closedReservation();
+    const { page, close } = await openApp();
+    await openOnRoot(page, `/it/rating/${id}`);
+    await control("faults", { operation: "Zorbel.SaveReservationNPS", rpcCode: -32603 });
+    await page.locator('[data-star="3"] [data-ink]').tap();
+    // The veil takes the close button's taps while it shows.
+    await page.locator("[data-loading-overlay]").waitFor();
+    expect(await page.locator("[data-rating-close] [data-ink]").evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest("[data-loading-overlay]") !== null;
+    })).toBe(true);
+    await dismissError(page, "A temporary error occurred, please try again later.");
+    expect(await rootRoutes(page)).toEqual(["/", `/it/rating/${id}`]);
+
+    await page.locator('[data-star="3"] [data-ink]').tap();
+    await page.locator('[data-page="nps-survey"] [data-survey-option]').first().waitFor();
+    await settled(page);
+    expect(await callParams("Zorbel.GetDetractorSurvey")).toHaveLength(1);
+    await page.locator("[data-survey-option] [data-ink]").first().tap();
+    await control("faults", { operation: "Zorbel.SaveDetractorUserFeedback", rpcCode: -32603 });
+    await page.locator("[data-survey-confirm] [data-ink]").tap();
+    await dismissError(page, "A temporary error occurred, please try again later.");
+    expect(await rootRoutes(page)).toEqual(["/", `/it/rating/${id}`, `/it/satisfaction/${id}`]);
+
+    await page.locator("[data-survey-confirm] [data-ink]").tap();
+    await expect.poll(() => rootRoutes(page)).toEqual(["/"]);
+    expect(await page.locator("[data-snack-bar]").allInnerTexts()).toEqual(["Thanks for your feedback!"]);
+    const saved = (await callParams("Zorbel.SaveDetractorUserFeedback")) as { answerSlug: string }[];
+    expect(saved).toHaveLength(2);
+    expect(saved[1]).toMatchObject({ reservationID: id });
+    expect(await callParams("Zorbel.SaveReservationNPS")).toEqual([
+      { reservationID: id, rating: 3 },
+      { reservationID: id, rating: 3 },
+    ]);
+    await close();
+  });
+
+  it("after a 5 from a user with two reservations the suggestion page; its back leaves the rating on screen, its skip closes both with one thanks", { timeout: 60_000 }, async () => {
+    await closedReservation("TMBA000000102-1");
+    const id = await closedReservation();
+    const { page, close } = await openApp();
+    await openOnRoot(page, `/it/rating/${id}`);
+    await page.locator('[data-star="5"] [data-ink]').tap();
+    await page.locator('[data-page="nps-suggestion"]').waitFor();
+    await settled(page);
+    expect(await rootRoutes(page)).toEqual(["/", `/it/rating/${id}`, `/it/improvement-suggestion/${id}`]);
+
+    await page.locator("[data-feedback-back] [data-ink]").tap();
+    await settled(page);
+    expect(await rootRoutes(page)).toEqual(["/", `/it/rating/${id}`]);
+
+    await page.locator('[data-star="5"] [data-ink]').tap();
+    await page.locator('[data-page="nps-suggestion"]').waitFor();
+    await settled(page);
+    await page.locator("[data-suggestion-skip] [data-ink]").tap();
+    await expect.poll(() => rootRoutes(page)).toEqual(["/"]);
+    expect(await page.locator("[data-snack-bar]").allInnerTexts()).toEqual(["Thanks for your feedback!"]);
+    expect(await callParams("Zorbel.SaveReservationImprovementSuggestion")).toEqual([]);
+    await close();
+  });
+
+  it("a survey that fails to load offers a retry; one opened without a kind shows the retry view and its back button leaves", { timeout: 60_000 }, async () => {
+    const id = await closedReservation();
+    const { page, close } = await openApp();
+    await control("faults", { operation: "Zorbel.GetFirstUseSurvey", rpcCode: -32603 });
+    await openOnRoot(page, `/it/satisfaction/${id}`, { formType: "firstUse" });
+    await page.locator("[data-error-retry]").waitFor();
+    expect(await page.locator("[data-error-message]").innerText()).toBe("A temporary error occurred, please try again later.");
+    await page.locator("[data-error-retry] [data-ink]").tap();
+    await page.getByText("How did you hear about wendix?").waitFor();
+
+    await openOnRoot(page, `/it/satisfaction/${id}`);
+    const lone = page.locator('[data-route-name$="satisfaction/' + id + '"]').last();
+    await lone.locator("[data-error-retry]").waitFor();
+    await lone.locator("[data-error-retry] [data-ink]").tap();
+    await lone.locator("[data-error-retry]").waitFor();
+    expect(await callParams("Zorbel.GetFirstUseSurvey")).toHaveLength(2);
+    await lone.locator("[data-feedback-back] [data-ink]").tap();
+    await settled(page);
+    expect(await rootRoutes(page)).toEqual(["/", `/it/satisfaction/${id}`]);
     await close();
   });
 });
