@@ -60,7 +60,6 @@ export function ReservationPage({ reservationId, provider, screenBrightness = de
         provider.environmentService,
         reservationId,
       ),
-    (created) => created.initSharedState(),
   );
   const deleteDialog = useRef<Route | null>(null);
 
@@ -128,6 +127,8 @@ export function ReservationPage({ reservationId, provider, screenBrightness = de
   const list = useStream(logic.ticketList);
   const progress = useStream(logic.progress);
   useStatusBarBrightness("light");
+  // Started once every stream above is listened to: a reservation the booking state already holds is published at once.
+  useEffect(() => logic.initSharedState(), [logic]);
 
   return (
     <div data-page="reservation" style={{ position: "absolute", inset: 0, backgroundColor: "#ffffff" }}>
