@@ -95,11 +95,17 @@ async function openTicketFromList(page: Page, reservationID: string): Promise<vo
 
 const ticket = (page: Page) => page.locator('[data-page="reservation"] [data-ticket]');
 
+/** The app, with a new queue ticket (two people ahead) opened from the Reservations tab. */
+async function openNewTicket(options: Parameters<typeof openApp>[0] = {}): Promise<FixturePage & { id: string }> {
+  const opened = await openApp(options);
+  const id = await issue(opened.page, "TMBA000000102-1");
+  await openTicketFromList(opened.page, id);
+  return { ...opened, id };
+}
+
 describe("the live ticket of a queue", () => {
   it("moves up on each poll, shows the warning and the call, is closed by the user and leads to rating, survey and suggestion", { timeout: 90_000 }, async () => {
-    const { page, close, consoleLines } = await openApp();
-    const id = await issue(page, "TMBA000000102-1");
-    await openTicketFromList(page, id);
+    const { page, close, consoleLines, id } = await openNewTicket();
     expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`]);
     await expect.poll(() => ticket(page).innerText()).toContain("Ahead of you: 2 people");
     expect(await ticket(page).innerText()).not.toContain("Your turn is coming up");
@@ -162,9 +168,7 @@ describe("the live ticket of a queue", () => {
 
 describe("deleting a waiting ticket", () => {
   it("asks first: cancel keeps it, a failure shows the dialog again with the error, a drop leads to the drop survey, whose skip closes all without thanks", { timeout: 60_000 }, async () => {
-    const { page, close } = await openApp();
-    const id = await issue(page, "TMBA000000102-1");
-    await openTicketFromList(page, id);
+    const { page, close, id } = await openNewTicket();
     await expect.poll(() => ticket(page).innerText()).toContain("Ahead of you: 2 people");
 
     const deleteButton = page.locator("[data-delete-button] [data-ink]").first();
@@ -256,9 +260,7 @@ describe("the Reservations tab", () => {
 
 describe("the enlarged code", () => {
   it("raises the brightness while it shows and restores it after a tap outside", { timeout: 60_000 }, async () => {
-    const { page, close } = await openApp();
-    const id = await issue(page, "TMBA000000102-1");
-    await openTicketFromList(page, id);
+    const { page, close, id } = await openNewTicket();
     await page.getByText("tap to show code").tap();
     await page.locator("[data-popup-image]").waitFor();
     const popup = await page.locator("[data-popup-image]").boundingBox();
@@ -275,9 +277,7 @@ describe("the enlarged code", () => {
   });
 
   it("still shows when the brightness cannot be read, and leaves it alone", { timeout: 60_000 }, async () => {
-    const { page, close, consoleLines } = await openApp({ brightnessFails: true });
-    const id = await issue(page, "TMBA000000102-1");
-    await openTicketFromList(page, id);
+    const { page, close, consoleLines } = await openNewTicket({ brightnessFails: true });
     await page.getByText("tap to show code").tap();
     await page.locator("[data-popup-image]").waitFor();
     await page.locator("[data-barrier]").tap({ position: { x: 20, y: 20 } });
