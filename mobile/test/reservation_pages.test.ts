@@ -409,3 +409,37 @@ describe("the satisfaction pages", () => {
     await close();
   });
 });
+
+describe("the office notice on the ticket", () => {
+  it("opens in a modal whose \"More\" opens the notice's address and keeps the modal; a tap on the sheet closes it", { timeout: 60_000 }, async () => {
+    const { page, close, id } = await openNewTicket();
+    await page.locator('[data-tag="office_notice"] [data-ink="row"]').tap();
+    const modal = page.locator("[data-modal-dialog]");
+    await modal.waitFor();
+    expect(await modal.innerText()).toContain("The office is closed on 2 June.");
+    await modal.locator('[data-modal-button="positive"] [data-ink]').tap();
+    await expect.poll(() => page.evaluate(() => window.fixture.launcher.launched)).toEqual(["https://www.comune-roma.example/anagrafe/orari"]);
+    expect(await modal.count()).toBe(1);
+    await modal.locator("[data-modal-close]").tap();
+    await modal.waitFor({ state: "detached" });
+    expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`]);
+    await close();
+  });
+});
+
+describe("a ticket whose reservation cannot be read", () => {
+  it("shows only the back button and the spinner, and the back button leaves", { timeout: 60_000 }, async () => {
+    const { page, close } = await openApp();
+    await control("faults", { operation: "Zorbel.GetReservation", rpcCode: -32603, times: 5 });
+    await openOnRoot(page, "/it/reservations/RSV-ANON-TARROW-1");
+    await expect.poll(async () => (await callParams("Zorbel.GetReservation")).length).toBeGreaterThan(0);
+    const shown = page.locator('[data-page="reservation"]');
+    expect(await shown.locator("[data-spinner]").count()).toBe(1);
+    expect(await shown.locator("[data-delete-button] *").count()).toBe(0);
+    expect(await shown.locator("[data-add-button] *").count()).toBe(0);
+    await shown.locator("[data-back-button] [data-ink]").tap();
+    await settled(page);
+    expect(await rootRoutes(page)).toEqual(["/"]);
+    await close();
+  });
+});
