@@ -42,11 +42,12 @@ beforeEach(async () => {
   account = { uid: reply.user.uid, token: reply.idToken };
 });
 
-async function openApp(options: { platform?: "android" | "ios"; brightnessFails?: boolean; timezoneId?: string } = {}): Promise<FixturePage> {
+async function openApp(options: { platform?: "android" | "ios"; brightness?: number; brightnessFails?: boolean; timezoneId?: string } = {}): Promise<FixturePage> {
   const { urls } = standIn();
   const params: Record<string, string> = { booking: urls.booking, userData: urls.userData, collector: urls.collector, uid: account.uid, token: account.token };
   if (options.platform !== undefined) params["platform"] = options.platform;
   if (options.brightnessFails === true) params["brightnessFails"] = "1";
+  if (options.brightness !== undefined) params["brightness"] = String(options.brightness);
   const open: OpenOptions = { params, locale: "en-US", ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }) };
   const opened = await browser.open("reservation_pages", open);
   await opened.page.waitForSelector('[data-page="reservation-list"] [data-page-body] > *');
@@ -273,6 +274,19 @@ describe("the enlarged code", () => {
     await page.locator("[data-popup-image]").waitFor({ state: "detached" });
     await expect.poll(() => page.evaluate(() => window.fixture.brightness.level)).toBe(0.3);
     expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`]);
+    await close();
+  });
+
+  it("gives an Android screen on the user's own setting (read as -1) that setting back", { timeout: 60_000 }, async () => {
+    const { page, close } = await openNewTicket({ brightness: -1 });
+    await page.getByText("tap to show code").tap();
+    await page.locator("[data-popup-image]").waitFor();
+    await page.locator("[data-barrier]").tap({ position: { x: 20, y: 20 } });
+    await page.locator("[data-popup-image]").waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => window.fixture.brightness.level)).toBe(-1);
+    const sets = await page.evaluate(() => window.fixture.brightness.sets);
+    expect(sets[0]).toBe(1);
+    expect(sets.slice(-1)).toEqual([-1]);
     await close();
   });
 
