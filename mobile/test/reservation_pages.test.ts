@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { controlCall, postJson } from "../../test_support/stand_in_control";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, OpenOptions, TestBrowser } from "./support/browser";
+import type { FixturePage, OpenOptions } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
+import { browserForFile } from "./support/view_scenes";
 
 // The Reservations tab, the live ticket and the satisfaction pages in Chromium,
 // signed in on the stand-in, whose queue moves only when the test says so.
@@ -18,19 +18,11 @@ interface FixtureHandles {
 
 declare const window: Window & { fixture: FixtureHandles };
 
-let browser: TestBrowser;
+const browser = browserForFile({ standIn: true });
 let account: { uid: string; token: string };
 let accounts = 0;
 
-beforeAll(async () => {
-  browser = await startTestBrowser({ standIn: true });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const standIn = () => browser.standIn!;
+const standIn = () => browser().standIn!;
 const control = (path: string, body: unknown = {}) => controlCall(standIn().urls.control, path, body);
 
 beforeEach(async () => {
@@ -49,7 +41,7 @@ async function openApp(options: { platform?: "android" | "ios"; brightness?: num
   if (options.brightnessFails === true) params["brightnessFails"] = "1";
   if (options.brightness !== undefined) params["brightness"] = String(options.brightness);
   const open: OpenOptions = { params, locale: "en-US", ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }) };
-  const opened = await browser.open("reservation_pages", open);
+  const opened = await browser().open("reservation_pages", open);
   await opened.page.waitForSelector('[data-page="reservation-list"] [data-page-body] > *');
   return opened;
 }
