@@ -26,9 +26,15 @@ import type {
   VersionInfo,
   ZorbelBookingClient,
 } from "framework";
+import { deviceAppLinks } from "./app_links";
+import type { AppLinks } from "./app_links";
+import { LocalDeferredDeepLinks } from "./hosted/deferred_deep_links";
+import type { DeferredDeepLinks } from "./hosted/deferred_deep_links";
 import { MobileNavigationService } from "./mobile_navigation_service";
 import type { BuildContext } from "./navigator";
 import { TicketPresentationService } from "./ticket_presentation_service";
+import { SystemUrlLauncher } from "./url_launcher";
+import type { UrlLauncher } from "./url_launcher";
 
 /**
  * The device's implementations of the platform contracts, each made once by the
@@ -51,6 +57,12 @@ export interface MobileAdapters {
   devicePlatform(): "ios" | "android" | "web";
   /** The booking backend to talk to; the production one when absent. */
   bookingClient?(): ZorbelBookingClient;
+  /** The incoming app links; the device's when absent. */
+  appLinks?(): AppLinks;
+  /** The hosted deferred deep links; the local ones, which deliver none, when absent. */
+  deferredDeepLinks?(): DeferredDeepLinks;
+  /** Opens outside addresses; the system's handler when absent. */
+  urlLauncher?(): UrlLauncher;
 }
 
 /**
@@ -78,6 +90,9 @@ export class DependencyProvider {
   private authFlow?: AuthFlowController;
   private checkpoint?: CheckpointService;
   private legalsResources?: LegalsResourcesBLoC;
+  private links?: AppLinks;
+  private deferredLinks?: DeferredDeepLinks;
+  private launcher?: UrlLauncher;
 
   constructor(private readonly adapters: MobileAdapters) {}
 
@@ -172,6 +187,18 @@ export class DependencyProvider {
 
   get legalsResourcesBLoC(): LegalsResourcesBLoC {
     return (this.legalsResources ??= new LegalsResourcesBLoC(this.languageService, this.countryService));
+  }
+
+  get appLinks(): AppLinks {
+    return (this.links ??= this.adapters.appLinks?.() ?? deviceAppLinks());
+  }
+
+  get deferredDeepLinks(): DeferredDeepLinks {
+    return (this.deferredLinks ??= this.adapters.deferredDeepLinks?.() ?? new LocalDeferredDeepLinks());
+  }
+
+  get urlLauncher(): UrlLauncher {
+    return (this.launcher ??= this.adapters.urlLauncher?.() ?? new SystemUrlLauncher());
   }
 
   /** A new navigation service bound to the asking view, on every call. */

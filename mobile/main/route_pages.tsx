@@ -1,0 +1,40 @@
+import type { NPSSurveyType } from "framework";
+import type { ReactNode } from "react";
+import type { DependencyProvider } from "../services/dependency_provider";
+
+type Build<A = Record<never, never>> = (provider: DependencyProvider, args: A) => ReactNode;
+
+/** The pages the route table can open, by row; a page not built yet is absent and its names give no route. */
+export interface RoutePages {
+  readonly countrySelection?: Build;
+  readonly notificationPermission?: Build;
+  readonly reservationParameters?: Build<{ serviceId: string }>;
+  readonly resourceSlotPicker?: Build<{ serviceId: string }>;
+  readonly onboarding?: Build<{ reservationId: string }>;
+  readonly office?: Build<{ officeId: string }>;
+  readonly npsRating?: Build<{ reservationId: string }>;
+  readonly npsSurvey?: Build<{ reservationId: string; formType: NPSSurveyType | null }>;
+  readonly npsImprovementSuggestion?: Build<{ reservationId: string }>;
+  readonly organization?: Build<{ organizationId: string; citySlug: string | null }>;
+  readonly reservation?: Build<{ reservationId: string }>;
+  readonly login?: Build;
+  readonly signUp?: Build;
+  readonly search?: Build;
+  readonly terms?: Build;
+  readonly legals?: Build;
+  readonly verifyEmail?: Build;
+  readonly userProfile?: Build;
+  readonly citySelection?: Build;
+}
+
+/** The pages of the tab shell's three tabs; a tab whose page is not built yet shows an empty body. */
+export interface TabPages {
+  readonly discover?: Build;
+  readonly reservationList?: Build;
+  readonly settings?: Build;
+}
+
+/** Every page of the app, added here as each is built. */
+export const routePages: RoutePages = {};
+
+export const tabPages: TabPages = {};
