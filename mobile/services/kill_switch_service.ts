@@ -14,11 +14,13 @@ export const developmentBuildNumber = "1000";
 export class KillSwitchService {
   readonly baseUrl: string;
   readonly updateRequired = new BehaviorSubject<boolean>({ value: false });
+  /** Completes when the check has ended, whatever it found. */
+  readonly done: Promise<void>;
 
   constructor(readonly provider: DependencyProvider) {
     // https for the configured host, http only for a loopback one.
     this.baseUrl = `${assetStoreBaseAddress()}assets/obsolete/`;
-    void this._initialize(provider.versionInfo?.buildNumber ?? null);
+    this.done = this._initialize(provider.versionInfo?.buildNumber ?? null);
   }
 
   private async _initialize(buildNumber: string | null): Promise<void> {
