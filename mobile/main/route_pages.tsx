@@ -1,5 +1,10 @@
 import type { NPSSurveyType } from "framework";
 import type { ReactNode } from "react";
+import { CountrySelectionPage } from "../modules/country_selection_page/country_selection_page";
+import { CitySelectionPage } from "../modules/discover/city_selection";
+import { DiscoverPage } from "../modules/discover/discover";
+import { SearchPage } from "../modules/discover/search";
+import { OnboardingPage } from "../modules/onboarding_page/onboarding_page";
 import type { DependencyProvider } from "../services/dependency_provider";
 
 type Build<A = Record<never, never>> = (provider: DependencyProvider, args: A) => ReactNode;
@@ -35,6 +40,13 @@ export interface TabPages {
 }
 
 /** Every page of the app, added here as each is built. */
-export const routePages: RoutePages = {};
+export const routePages: RoutePages = {
+  countrySelection: (provider) => <CountrySelectionPage provider={provider} />,
+  onboarding: (provider, { reservationId }) => <OnboardingPage provider={provider} reservationId={reservationId} />,
+  search: (provider) => <SearchPage provider={provider} />,
+  citySelection: (provider) => <CitySelectionPage provider={provider} />,
+};
 
-export const tabPages: TabPages = {};
+export const tabPages: TabPages = {
+  discover: (provider) => <DiscoverPage provider={provider} />,
+};

@@ -2,8 +2,10 @@ import { ClientType, CountryService, KCopy, KImagePModel, KModalPopupPModel } fr
 import type { Subscription } from "framework";
 import { useEffect, useState } from "react";
 import type { ReactElement, ReactNode } from "react";
+import { categorySlugs } from "../modules/discover/discover";
 import { ModalPopupPage } from "../modules/modal_popup_page/modal_popup_page";
-import { routableLink } from "../services/app_links";
+import { appLinks } from "../services/device/app_links";
+import { routableLink } from "../services/link_hosts";
 import type { DependencyProvider } from "../services/dependency_provider";
 import { KillSwitchService } from "../services/kill_switch_service";
 import { MobilePalette } from "../services/mobile_palette";
@@ -27,9 +29,6 @@ export function configureAppStoreAddresses(addresses: { android: string; ios: st
   appStoreAddresses.android = addresses.android;
   appStoreAddresses.ios = addresses.ios;
 }
-
-/** The discover page applies city and category of a link of this form. */
-export const categorySlugs: readonly string[] = ["nearby", "promoted", "public-administration", "health", "services", "travel", "entertainment", "education"];
 
 /** One tab: its page, its title and its icon. */
 export class _TabBarContent {
@@ -122,12 +121,12 @@ export class TambloAppState implements TabShellState {
   }
 
   async _handleUniversalLink(): Promise<void> {
-    const links = this.provider.appLinks;
-    links.getInitialLink().then(
+    const links = appLinks();
+    links.initialLink().then(
       (link) => void this._handleDeepLink(link),
       (error: unknown) => console.log(`appLink error: ${error instanceof Error ? error.message : String(error)}`),
     );
-    this.linkSubscription = links.links.listen((link) => void this._handleDeepLink(link));
+    this.linkSubscription = links.laterLinks.listen((link) => void this._handleDeepLink(link));
   }
 
   /** Routes one link to a tab or a page; links of hosts other than the app's own are ignored. */

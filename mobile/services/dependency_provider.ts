@@ -26,8 +26,6 @@ import type {
   VersionInfo,
   ZorbelBookingClient,
 } from "framework";
-import { deviceAppLinks } from "./app_links";
-import type { AppLinks } from "./app_links";
 import { LocalDeferredDeepLinks } from "./hosted/deferred_deep_links";
 import type { DeferredDeepLinks } from "./hosted/deferred_deep_links";
 import { MobileNavigationService } from "./mobile_navigation_service";
@@ -57,8 +55,6 @@ export interface MobileAdapters {
   devicePlatform(): "ios" | "android" | "web";
   /** The booking backend to talk to; the production one when absent. */
   bookingClient?(): ZorbelBookingClient;
-  /** The incoming app links; the device's when absent. */
-  appLinks?(): AppLinks;
   /** The hosted deferred deep links; the local ones, which deliver none, when absent. */
   deferredDeepLinks?(): DeferredDeepLinks;
   /** Opens outside addresses; the system's handler when absent. */
@@ -90,7 +86,6 @@ export class DependencyProvider {
   private authFlow?: AuthFlowController;
   private checkpoint?: CheckpointService;
   private legalsResources?: LegalsResourcesBLoC;
-  private links?: AppLinks;
   private deferredLinks?: DeferredDeepLinks;
   private launcher?: UrlLauncher;
 
@@ -187,10 +182,6 @@ export class DependencyProvider {
 
   get legalsResourcesBLoC(): LegalsResourcesBLoC {
     return (this.legalsResources ??= new LegalsResourcesBLoC(this.languageService, this.countryService));
-  }
-
-  get appLinks(): AppLinks {
-    return (this.links ??= this.adapters.appLinks?.() ?? deviceAppLinks());
   }
 
   get deferredDeepLinks(): DeferredDeepLinks {

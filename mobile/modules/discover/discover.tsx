@@ -20,7 +20,8 @@ import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { ScrollShadow, useScrolledState } from "../shared/scroll_shadow";
 
-const categorySlugs = ["nearby", "promoted", "public-administration", "health", "services", "travel", "entertainment", "education"];
+/** The category slugs a link may carry after its city. */
+export const categorySlugs: readonly string[] = ["nearby", "promoted", "public-administration", "health", "services", "travel", "entertainment", "education"];
 
 /**
  * What a link's path asks of this page: a city, a city and a category, or

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from "react";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import { KImageBinder } from "../../ui/atoms/k_image_binder";
 import { KTextBinder } from "../../ui/atoms/k_text_binder";
+import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { useWillPop } from "../../services/navigator";
 
 /** A full-screen page asking for one action; without a close button it cannot be left. */
@@ -30,6 +31,7 @@ export class ModalPopupPage {
 function ModalPopupPageView({ page }: { page: ModalPopupPage }): ReactNode {
   // Back leaves only a page that offers a way out; leaving this way is a plain pop.
   useWillPop(() => page.closeButton !== null);
+  useStatusBarBrightness("light");
   return (
     <div data-page="modal-popup" style={{ position: "absolute", inset: 0, backgroundColor: "#ffffff", colorScheme: "light" }}>
       <div

@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { PublishSubject } from "framework";
 import type { Stream } from "framework";
 
@@ -23,6 +24,8 @@ export class CapacitorAppLinks implements AppLinks {
   }
 
   async initialLink(): Promise<string | null> {
+    // In the browser build the page's own address is the launch link.
+    if (!Capacitor.isNativePlatform()) return window.location.href;
     return (await App.getLaunchUrl())?.url ?? null;
   }
 }
