@@ -114,6 +114,9 @@ describe("first start", () => {
     await page.waitForFunction(() => document.querySelector('[data-page="discover"] [data-city-pill]')?.textContent === "Roma");
     await listShows(page, "discover", "Comune di Roma");
     const cards = (await cardTexts(page)).join("\n");
+    // Roma's points have several categories: the search button sits by the category pill, not in the header.
+    expect(await page.locator("[data-round-search]").count()).toBe(1);
+    expect(await page.locator("[data-discover-header] [data-right-icon]").count()).toBe(0);
     expect(cards).toContain("Comune di Roma");
     expect(cards).not.toContain("Museo del Nilo");
     expect(await page.evaluate(() => document.documentElement.dataset["statusBarBrightness"])).toBe("dark");
@@ -207,6 +210,8 @@ describe("discover", () => {
     await onTop(page, "/");
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Torino");
     await listShows(page, "discover", "Museo del Nilo");
+    // Exactly one search button, wherever the categories put it.
+    expect(await page.locator("[data-round-search], [data-discover-header] [data-right-icon]").count()).toBe(1);
   });
 });
 
@@ -295,6 +300,12 @@ describe("onboarding", () => {
     expect(await page.locator("[data-onboarding-title]").innerText()).toMatch(/^Register your account for free and receive live updates for .+!$/);
     expect(await page.locator('[data-page="onboarding"]').innerText()).toContain("Keep all the reservations with you");
     await saveScreenshot(page, "pages-onboarding");
+    // Sign-up opens over the whole app, above this page.
+    await page.locator("[data-sign-up]").getByText("Sign up").click();
+    await page.locator('[data-path="/it/sign-up"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-path="/it/sign-up"]').waitFor({ state: "detached" });
+    await onTop(page, "/onboard/RSV-ANON-HURNIX-1");
     await page.locator("[data-skip]").getByText("Skip for now").click();
     await onTop(page, "/it/reservations/RSV-ANON-HURNIX-1");
     expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/it/reservations/RSV-ANON-HURNIX-1"]);
@@ -367,6 +378,17 @@ describe("discover, entered again", () => {
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Milano");
     await page.waitForFunction(() => document.querySelector("[data-selected-category]")?.getAttribute("data-selected-category") === "health");
     expect(await page.evaluate(() => window.fixture.launchReads())).toBe(2);
+  });
+
+  it("without a chosen city invites to choose one, and its button opens the city selection", async () => {
+    const page = await openOver({ country: "it" }, "/discover", "/it/city-selection");
+    await page.goBack();
+    await onTop(page, "/discover");
+    await page.locator("[data-no-city]").getByText("Choose a city to discover our services.").waitFor();
+    expect(await page.locator("[data-round-search], [data-discover-header] [data-right-icon]").count()).toBe(0);
+    await saveScreenshot(page, "pages-discover-no-city");
+    await page.locator("[data-no-city]").getByText("Select city").click();
+    await onTop(page, "/it/city-selection");
   });
 
   it("shows the due rating banner with the cards; OK opens the rating page and 'not now' puts it away", async () => {
