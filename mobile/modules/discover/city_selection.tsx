@@ -11,7 +11,6 @@ import { showDialog } from "../../ui/shared/show_dialog";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { SystemSettings } from "../../services/device/system_settings";
-import { UrlLauncher } from "../../services/device/url_launcher";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { CentredProgress } from "../shared/circular_progress";
@@ -28,12 +27,12 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
     (created) => created.init(),
   );
   const [isHeaderExpanded, setHeaderExpanded] = useState(true);
-  const [launcher] = useState(() => new UrlLauncher());
   const [settings] = useState(() => new SystemSettings());
   const settingsTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useStatusBarBrightness("dark");
 
   useStreamListener(logic.bannerTapped, (address) => {
+    const launcher = provider.urlLauncher;
     void launcher.canLaunch(address).then((can) => (can ? launcher.launch(address) : undefined));
   });
   useStreamListener(logic.openLocationSettings, () => {
