@@ -16,7 +16,7 @@ const budgetMs = 1000;
 const cpuSlowdown = 4;
 const runs = 5;
 // An organization card of the Discover list.
-const filledList = "[data-card-frame]";
+const filledList = "[data-page=\"discover\"] [data-list] [data-row]";
 
 /** The entry script and the chunks the page preloads with it, gzip-compressed. */
 function initialScripts(directory: string): string[] {
