@@ -1,10 +1,11 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../web/build";
 import { launchChromium, phoneViewport } from "./support/browser";
+import { saveScreenshot } from "./support/screenshots";
 
 // `npm start` as a user runs it: one process that builds and serves the app and
 // the stand-in, prints the address to open and stops on Ctrl+C.
@@ -28,6 +29,12 @@ function waitForOutput(pattern: RegExp, timeoutMs: number): Promise<RegExpMatchA
     child.stdout?.on("data", check);
     check();
   });
+}
+
+/** Waits a frame, then until no navigator animates. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
 }
 
 beforeAll(async () => {
@@ -57,8 +64,17 @@ describe("npm start", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(address as string);
-    await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    // A fresh profile starts on the country, then the city; the Discover list follows from the stand-in.
+    await page.locator('[data-page="country-selection"] [data-row]').filter({ hasText: "Italia" }).first().waitFor();
     expect(await page.title()).toBe("wendix");
+    await settled(page);
+    await page.locator('[data-page="country-selection"] [data-row]').filter({ hasText: "Italia" }).first().click();
+    await page.locator('[data-page="city-selection"] [data-list]').getByText("Roma", { exact: true }).first().waitFor();
+    await settled(page);
+    await page.locator('[data-page="city-selection"] [data-row]').filter({ has: page.getByText("Roma", { exact: true }) }).first().click();
+    await page.locator('[data-page="discover"] [data-list] [data-row]').filter({ hasText: "Comune di Roma" }).first().waitFor();
+    await settled(page);
+    await saveScreenshot(page, "npm-start-discover");
     // The app's first screen view reaches the stand-in's collector: its hosts are the stand-in's.
     await expect.poll(async () => ((await (await fetch(`${control as string}/control/events`)).json()) as { events: unknown[] }).events.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(errors).toEqual([]);
