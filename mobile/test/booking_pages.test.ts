@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { KCopy } from "framework";
 import type { Page } from "playwright-core";
-import { startTestBrowser } from "./support/browser";
-import type { FixturePage, OpenOptions, TestBrowser } from "./support/browser";
+import type { FixturePage, OpenOptions } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
 import { control } from "./support/stand_in_control";
+import { browserForFile } from "./support/view_scenes";
 
 // The office, organization, parameters and slot picker pages in Chromium,
 // against the stand-in backends: what each shows, and the roads from a tap on
@@ -23,20 +23,14 @@ declare global {
   }
 }
 
-let browser: TestBrowser;
+const testBrowser = browserForFile({ standIn: true });
 let accounts = 0;
 
-beforeAll(async () => {
-  browser = await startTestBrowser({ standIn: true });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const standIn = () => testBrowser().standIn!;
 
 async function openApp(options: Omit<OpenOptions, "params"> & { params?: Record<string, string> } = {}): Promise<FixturePage> {
-  const urls = browser.standIn!.urls;
-  const fixture = await browser.open("booking_pages", {
+  const urls = standIn().urls;
+  const fixture = await testBrowser().open("booking_pages", {
     ...options,
     params: { booking: urls.booking, userData: urls.userData, auth: urls.auth, assets: urls.assets, collector: urls.collector, ...options.params },
   });
@@ -48,7 +42,7 @@ async function openApp(options: Omit<OpenOptions, "params"> & { params?: Record<
 async function signIn(page: Page): Promise<void> {
   const email = `grace.${process.pid}.${accounts++}@example.test`;
   await page.evaluate((address) => window.fixture.signUp(address), email);
-  await control(browser.standIn!, "auth/verify-email", { email });
+  await control(standIn(), "auth/verify-email", { email });
   await page.evaluate((address) => window.fixture.completeAccount(address), email);
 }
 
@@ -136,7 +130,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     await row(page, "reservationParameters-TMBA000000201-1").click();
     await dialogButton(page, "positive").click();
     const id = await expectTicket(page);
-    const issued = await fetch(`${browser.standIn!.urls.control}/control/calls?service=booking&operation=Zorbel.IssueReservation`).then((r) => r.json() as Promise<{ calls: { body: string }[] }>);
+    const issued = await fetch(`${standIn().urls.control}/control/calls?service=booking&operation=Zorbel.IssueReservation`).then((r) => r.json() as Promise<{ calls: { body: string }[] }>);
     const last = issued.calls[issued.calls.length - 1]!.body as unknown as { params: { reservationParametersValues?: { reservationParameterID: string; value: string }[] } };
     expect(last.params.reservationParametersValues).toEqual([{ reservationParameterID: "phone-number", value: "none" }]);
     expect(id).not.toBe("");
@@ -148,7 +142,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     await signIn(page);
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    await page.route(`${browser.standIn!.urls.booking}/**`, async (route) => {
+    await page.route(`${standIn().urls.booking}/**`, async (route) => {
       if (route.request().postData()?.includes("IssueReservation") === true) await held;
       await route.continue();
     });
@@ -217,15 +211,15 @@ describe("the office page", { timeout: 60_000 }, () => {
     // The confirmed one fades out under it.
     await expect.poll(() => dialog(page).count()).toBe(1);
     await saveScreenshot(page, "page-office-too-many");
-    await control(browser.standIn!, "reservations/close", { reservationID: held[0] });
+    await control(standIn(), "reservations/close", { reservationID: held[0] });
     await dialogButton(page, "positive").click();
     await expectTicket(page);
     await close();
   });
 
   it("asks before leaving for an outside booking site, then opens it; a script address is not opened", async () => {
-    const { page, consoleLines, close } = await openApp();
-    await signIn(page);
+    // No account is needed to leave for another site.
+    const { page, close } = await openApp();
     await openOffice(page, "VXMF000000601");
     await row(page, "fake-agenda").click();
     await dialog(page).getByText(KCopy.leave_the_app).waitFor();
@@ -235,9 +229,9 @@ describe("the office page", { timeout: 60_000 }, () => {
 
     // The same office, its address replaced on the wire by a script.
     const hostile = await openApp();
-    await hostile.page.route(`${browser.standIn!.urls.booking}/**`, async (route) => {
+    await hostile.page.route(`${standIn().urls.booking}/**`, async (route) => {
       const reply = await route.fetch();
-      const body = (await reply.text()).replace("https://prenota.viaggiaurora.example/consulenza?", "javascript:alert(document.cookie)//?").replace("https://prenota.viaggiaurora.example/consulenza", "javascript:alert(document.cookie)//?secret=1");
+      const body = (await reply.text()).replace("https://prenota.viaggiaurora.example/consulenza", "javascript:alert(document.cookie)//?secret=1");
       await route.fulfill({ response: reply, body });
     });
     await openOffice(hostile.page, "VXMF000000601");
@@ -246,7 +240,6 @@ describe("the office page", { timeout: 60_000 }, () => {
     await expect.poll(() => hostile.consoleLines.filter((line) => line.startsWith("Ignored an address"))).toEqual(["Ignored an address that is not a web address: javascript:"]);
     expect(await hostile.page.evaluate(() => window.fixture.launched)).toEqual([]);
     expect(hostile.consoleLines.join("\n")).not.toContain("secret=1");
-    void consoleLines;
     await hostile.close();
   });
 });
@@ -323,6 +316,7 @@ describe("the organization page", { timeout: 60_000 }, () => {
     const names = await points.evaluateAll((rows) => rows.map((each) => (each as HTMLElement).innerText));
     expect(names.some((text) => text.includes("Anagrafe Municipio I\n"))).toBe(true);
     expect(names.some((text) => text.includes("Anagrafe Municipio II"))).toBe(true);
+    await page.locator(".tamblo-route--enter-ios").waitFor({ state: "detached" });
     await saveScreenshot(page, "page-organization");
     await points.first().click();
     await page.locator('[data-page="office"] [data-list]').waitFor();
