@@ -58,6 +58,9 @@ const dialog = (page: Page) => page.locator("[data-app-dialog]");
 const dialogButton = (page: Page, role: "positive" | "negative") => page.locator(`[data-app-dialog] [data-dialog-button="${role}"] [data-button]`);
 const ticket = (page: Page) => page.locator('[data-page="reservation"]');
 
+/** After the routes' transitions, so that a screenshot shows the page as it stays. */
+const settled = (page: Page) => page.locator('[class*="tamblo-route--enter"]').waitFor({ state: "detached" });
+
 /** The ticket shown over everything, the Reservations tab chosen and the office page gone below it. */
 async function expectTicket(page: Page): Promise<string> {
   await ticket(page).waitFor();
@@ -88,6 +91,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     expect(await text("service-TMBA000000101-3")).toContain(KCopy.service_unavailable_check_opening_hours);
     expect(await text("service-TMBA000000101-4")).toContain(KCopy.queue_cap_reached_now_try_at("Anagrafe Municipio I", "18:30"));
     expect(await row(page, "service-TMBA000000101-4").getAttribute("data-disabled")).toBe("true");
+    await settled(page);
     await saveScreenshot(page, "page-office");
     await close();
   });
@@ -99,6 +103,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     await openOffice(page, "TMBA000000101");
     await row(page, "office_notice").click();
     await page.locator("[data-modal-dialog]").waitFor();
+    await settled(page);
     await saveScreenshot(page, "page-office-notice");
     await page.locator('[data-modal-button="positive"] [data-button]').click();
     await expect.poll(() => page.evaluate(() => window.fixture.launched)).toEqual(["https://www.comune-roma.example/anagrafe/avvisi"]);
@@ -113,9 +118,11 @@ describe("the office page", { timeout: 60_000 }, () => {
     await openOffice(page, "TMBA000000102");
     await row(page, "service-TMBA000000102-1").click();
     await dialog(page).getByText(KCopy.get_a_ticket).waitFor();
+    await settled(page);
     await saveScreenshot(page, "page-office-confirmation");
     await dialogButton(page, "positive").click();
     await expectTicket(page);
+    await settled(page);
     await saveScreenshot(page, "page-office-ticket");
     await close();
   });
@@ -184,6 +191,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     await openOffice(page, "TMBA000000102");
     await row(page, "service-TMBA000000102-1").click();
     await page.locator('[data-page="modal-popup"]').waitFor();
+    await settled(page);
     await saveScreenshot(page, "page-office-permission");
     await page.locator("[data-popup-action] [data-button]").click();
     await page.locator('[data-page="modal-popup"]').waitFor({ state: "detached" });
@@ -210,6 +218,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     await page.locator("[data-app-dialog] [data-dialog-error]").getByText(/too many active reservations/).waitFor();
     // The confirmed one fades out under it.
     await expect.poll(() => dialog(page).count()).toBe(1);
+    await settled(page);
     await saveScreenshot(page, "page-office-too-many");
     await control(standIn(), "reservations/close", { reservationID: held[0] });
     await dialogButton(page, "positive").click();
@@ -266,6 +275,7 @@ describe("the reservation parameters and slot picker pages", { timeout: 60_000 }
     // Refused: the form stays, with the field's error, and the keyboard is closed.
     await expect.poll(() => contactField.innerText()).not.toBe(unchecked);
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+    await settled(page);
     await saveScreenshot(page, "page-parameters-refused");
     expect(await ticket(page).count()).toBe(0);
     await contact.fill("+39 333 1234567");
@@ -293,9 +303,11 @@ describe("the reservation parameters and slot picker pages", { timeout: 60_000 }
     await picker.locator("[data-time-cell]").first().click();
     await expect.poll(() => proceed.getAttribute("data-disabled")).toBe("false");
     expect(await picker.locator("[data-slot-recap]").innerText()).not.toBe(KCopy.please_select_a_date_and_a_time);
+    await settled(page);
     await saveScreenshot(page, "page-slot-picker");
     await proceed.click();
     await page.locator("[data-n-dialog]").waitFor();
+    await settled(page);
     await saveScreenshot(page, "page-slot-summary");
     await page.locator('[data-ink="n-dialog-close"]').click();
     await page.locator("[data-n-dialog]").waitFor({ state: "detached" });
@@ -316,7 +328,7 @@ describe("the organization page", { timeout: 60_000 }, () => {
     const names = await points.evaluateAll((rows) => rows.map((each) => (each as HTMLElement).innerText));
     expect(names.some((text) => text.includes("Anagrafe Municipio I\n"))).toBe(true);
     expect(names.some((text) => text.includes("Anagrafe Municipio II"))).toBe(true);
-    await page.locator(".tamblo-route--enter-ios").waitFor({ state: "detached" });
+    await settled(page);
     await saveScreenshot(page, "page-organization");
     await points.first().click();
     await page.locator('[data-page="office"] [data-list]').waitFor();
