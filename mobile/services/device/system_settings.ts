@@ -3,4 +3,9 @@ export class SystemSettings {
   openLocationSettings(): void {
     console.log("System settings: location settings requested");
   }
+
+  /** This application's own settings page, where a denied notification permission is given back. */
+  openApplicationSettings(): void {
+    console.log("System settings: application settings requested");
+  }
 }
