@@ -1,14 +1,8 @@
 import { useState } from "react";
+import { bottomSafeAreaInset } from "../../ui/atoms/screen";
 
 /** The device's bottom safe-area inset, read once for the calling page. */
 export function useBottomInset(): number {
-  const [inset] = useState(() => {
-    const probe = document.createElement("div");
-    probe.style.cssText = "position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)";
-    document.body.appendChild(probe);
-    const value = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-    probe.remove();
-    return value;
-  });
+  const [inset] = useState(bottomSafeAreaInset);
   return inset;
 }

@@ -2,24 +2,15 @@ import { KListPModel, KTextPModel } from "framework";
 import type { KTabbedGridPModel } from "framework";
 import type { ReactElement, ReactNode } from "react";
 import { KTextBinder } from "../atoms/k_text_binder";
+import { bottomSafeAreaInset } from "../atoms/screen";
 import type { ScreenContext } from "../atoms/screen";
 import { KList } from "../components/k_list";
 import type { OnListItemTap } from "../components/k_list";
 import { TabbedGridButton } from "../molecules/tabbed_grid_button";
 
-/** The bottom safe-area inset, in logical pixels. */
-function bottomInset(): number {
-  const probe = document.createElement("div");
-  probe.style.cssText = "position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)";
-  document.body.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-  probe.remove();
-  return inset;
-}
-
 function content(model: KTabbedGridPModel, context: ScreenContext, onRowTap: OnListItemTap | null): ReactNode {
   const shown: unknown = model.content;
-  if (shown instanceof KListPModel) return KList.fromPModel(shown, onRowTap, { context, padding: { top: 8, bottom: bottomInset() + 10 } });
+  if (shown instanceof KListPModel) return KList.fromPModel(shown, onRowTap, { context, padding: { top: 8, bottom: bottomSafeAreaInset() + 10 } });
   if (shown instanceof KTextPModel) return <div style={{ padding: 20 }}>{KTextBinder.fromPModel(shown)}</div>;
   return null;
 }
