@@ -4,7 +4,11 @@ import { CountrySelectionPage } from "../modules/country_selection_page/country_
 import { CitySelectionPage } from "../modules/discover/city_selection";
 import { DiscoverPage } from "../modules/discover/discover";
 import { SearchPage } from "../modules/discover/search";
+import { OfficePage } from "../modules/office_page/office_page";
 import { OnboardingPage } from "../modules/onboarding_page/onboarding_page";
+import { OrganizationPage } from "../modules/organization_page/organization_page";
+import { ReservationParametersPage } from "../modules/reservation_parameters_page/reservation_parameters_page";
+import { ResourceSlotPickerPage } from "../modules/resource_slot_picker_page/resource_slot_picker_page";
 import type { DependencyProvider } from "../services/dependency_provider";
 
 type Build<A = Record<never, never>> = (provider: DependencyProvider, args: A) => ReactNode;
@@ -45,6 +49,10 @@ export const routePages: RoutePages = {
   onboarding: (provider, { reservationId }) => <OnboardingPage provider={provider} reservationId={reservationId} />,
   search: (provider) => <SearchPage provider={provider} />,
   citySelection: (provider) => <CitySelectionPage provider={provider} />,
+  office: (provider, { officeId }) => <OfficePage provider={provider} officeId={officeId} />,
+  organization: (provider, { organizationId, citySlug }) => <OrganizationPage provider={provider} organizationId={organizationId} citySlug={citySlug} />,
+  reservationParameters: (provider, { serviceId }) => <ReservationParametersPage provider={provider} serviceId={serviceId} />,
+  resourceSlotPicker: (provider, { serviceId }) => <ResourceSlotPickerPage provider={provider} serviceId={serviceId} />,
 };
 
 export const tabPages: TabPages = {
