@@ -13,6 +13,7 @@ interface PagesHandles {
   idle(): boolean;
   liveSubscriptions(): number;
   launchReads(): number;
+  launched(): string[];
   receiveLink(link: string): void;
   locationUnavailable(): void;
   stored(key: string): Promise<string | null>;
@@ -243,6 +244,16 @@ describe("city selection", () => {
     await page.locator("[data-city-search]").fill("");
   });
 
+  it("opens a tapped banner's address outside the app", async () => {
+    const banner = page.locator('[data-page="city-selection"] [data-banner]').first();
+    await banner.waitFor();
+    const address = await banner.getAttribute("data-tag");
+    expect(address).toMatch(/^https:\/\//);
+    await banner.click();
+    await expect.poll(() => page.evaluate(() => window.fixture.launched())).toEqual([address]);
+    expect(await page.evaluate(() => window.fixture.routes().at(-1))).toBe("/it/city-selection");
+  });
+
   it("offers the location settings when the position cannot be had", async () => {
     await page.evaluate(() => window.fixture.locationUnavailable());
     await page.locator("[data-gps-button]").click();
@@ -328,12 +339,13 @@ describe("leaving a page", () => {
     await tapRow(page, "city-selection", "Roma");
     await onTop(page, "/discover");
     await listShows(page, "discover", "Comune di Roma");
-    const visits: [path: string, shown: () => Promise<void>][] = [
-      ["/discover", () => listShows(page, "discover", "Comune di Roma")],
-      ["/it/city-selection", () => listShows(page, "city-selection", "Milano")],
-      ["/it/search", () => listShows(page, "search", "What are you looking for?")],
-      ["/country-selection", () => listShows(page, "country-selection", "Italia")],
-      ["/onboard/RSV-ANON-HURNIX-1", () => page.locator("[data-onboarding-title]").waitFor()],
+    // Each page with the status-bar brightness of its own background.
+    const visits: [path: string, shown: () => Promise<void>, brightness: string][] = [
+      ["/discover", () => listShows(page, "discover", "Comune di Roma"), "dark"],
+      ["/it/city-selection", () => listShows(page, "city-selection", "Milano"), "dark"],
+      ["/it/search", () => listShows(page, "search", "What are you looking for?"), "light"],
+      ["/country-selection", () => listShows(page, "country-selection", "Italia"), "light"],
+      ["/onboard/RSV-ANON-HURNIX-1", () => page.locator("[data-onboarding-title]").waitFor(), "light"],
     ];
     await page.evaluate(() => window.fixture.pop());
     await onTop(page, "/");
@@ -346,10 +358,11 @@ describe("leaving a page", () => {
     }
     await page.waitForTimeout(300);
     const before = await page.evaluate(() => window.fixture.liveSubscriptions());
-    for (const [path, shown] of visits) {
+    for (const [path, shown, brightness] of visits) {
       await page.evaluate((name) => window.fixture.push(name), path);
       await onTop(page, path);
       await shown();
+      expect(await page.evaluate(() => document.documentElement.dataset["statusBarBrightness"]), path).toBe(brightness);
       expect(await page.evaluate(() => window.fixture.liveSubscriptions())).toBeGreaterThanOrEqual(before);
       await page.evaluate(() => window.fixture.pop());
       await onTop(page, "/");
