@@ -50,12 +50,14 @@ describe("modal popup page", () => {
     await close();
   });
 
-  it("centres a short column; a long text scrolls with the button 44 above the column's end", async () => {
-    const short = await openPopup({});
-    const column = await short.page.locator("[data-popup-column] > div").boundingBox();
+  it("centres a short column", async () => {
+    const { page, close } = await openPopup({});
+    const column = await page.locator("[data-popup-column] > div").boundingBox();
     expect(Math.abs((column?.y ?? 0) + (column?.height ?? 0) / 2 - 844 / 2)).toBeLessThanOrEqual(1);
-    await short.close();
+    await close();
+  });
 
+  it("scrolls a long text, with the button 44 above the column's end", async () => {
     const { page, close } = await openPopup({ long: "" });
     const scroll = await page.locator("[data-popup-column]").evaluate((element) => ({ scrollHeight: element.scrollHeight, clientHeight: element.clientHeight }));
     expect(scroll.scrollHeight).toBeGreaterThan(scroll.clientHeight);
