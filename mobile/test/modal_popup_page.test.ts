@@ -16,6 +16,8 @@ const browser = browserForFile();
 
 async function openPopup(params: Record<string, string>): Promise<{ page: Page; close: () => Promise<void> }> {
   const opened = await browser().open("modal_popup", { params });
+  // The navigator is drawn after the fixture's start returns.
+  await opened.page.waitForFunction(() => window.fixture.depth() === 1);
   await opened.page.evaluate(() => window.fixture.open());
   await opened.page.waitForSelector('[data-page="modal-popup"]');
   await opened.page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
