@@ -21,7 +21,7 @@ const filledList = "[data-page=\"discover\"] [data-list] [data-row]";
 /** The entry script and the chunks the page preloads with it, gzip-compressed. */
 function initialScripts(directory: string): string[] {
   const page = readFileSync(join(directory, "index.html"), "utf8");
-  const sources = [...page.matchAll(/<script[^>]+src="\.\/([^"]+\.js)"/g), ...page.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.\/([^"]+\.js)"/g)];
+  const sources = [...page.matchAll(/<script[^>]+src="\.?\/([^"]+\.js)"/g), ...page.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/([^"]+\.js)"/g)];
   return sources.map((match) => match[1] as string);
 }
 

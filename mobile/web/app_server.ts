@@ -22,9 +22,9 @@ export const contentTypes: Readonly<Record<string, string>> = {
   ".json": "application/json",
 };
 
-/** The browser build of the app (minified, as shipped). */
+/** The browser build of the app (minified, as shipped); its files are found from any of the app's addresses. */
 export function buildWebApp(): Promise<string> {
-  return cachedViteBuild({ root: join(repoRoot, "mobile/web"), prefix: "tamblo-web-app-", minify: true });
+  return cachedViteBuild({ root: join(repoRoot, "mobile/web"), prefix: "tamblo-web-app-", minify: true, base: "/" });
 }
 
 export interface WebAppOptions {

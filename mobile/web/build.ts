@@ -17,11 +17,13 @@ export interface CachedBuildOptions {
   /** Names the bundles of this kind in the temporary directory. */
   readonly prefix: string;
   readonly minify: boolean;
+  /** Where the page finds its files: "/" for a page served at any path of its origin. */
+  readonly base: string;
 }
 
 /** The built bundle's directory; built when no bundle of the current sources exists. */
-export async function cachedViteBuild({ root, prefix, minify }: CachedBuildOptions): Promise<string> {
-  const outDir = join(tmpdir(), `${prefix}${sourceHash()}`);
+export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuildOptions): Promise<string> {
+  const outDir = join(tmpdir(), `${prefix}${sourceHash(`${base} ${String(minify)}`)}`);
   if (existsSync(join(outDir, "index.html"))) return outDir;
   pruneOldBundles(prefix);
   const staging = `${outDir}.${process.pid}.${Date.now()}`;
@@ -35,7 +37,7 @@ export async function cachedViteBuild({ root, prefix, minify }: CachedBuildOptio
       configFile: false,
       mode: "production",
       root,
-      base: "./",
+      base,
       logLevel: "error",
       plugins: [react()],
       build: { outDir: staging, emptyOutDir: true, minify, reportCompressedSize: false, chunkSizeWarningLimit: 100_000 },
@@ -71,8 +73,9 @@ function modified(path: string): number {
   }
 }
 
-function sourceHash(): string {
+function sourceHash(options: string): string {
   const hash = createHash("sha256");
+  hash.update(options);
   for (const root of sourceRoots) {
     for (const file of listFiles(join(repoRoot, root))) {
       hash.update(relative(repoRoot, file));

@@ -145,7 +145,7 @@ function lockAge(path: string): number {
 
 /** The fixture bundle's directory; built when no bundle of the current sources exists. */
 export function buildFixtureBundle(): Promise<string> {
-  return cachedViteBuild({ root: harnessRoot, prefix: "tamblo-mobile-fixtures-", minify: false });
+  return cachedViteBuild({ root: harnessRoot, prefix: "tamblo-mobile-fixtures-", minify: false, base: "./" });
 }
 
 function serve(directory: string, proxies: Readonly<Record<string, string>>): Promise<Server> {
