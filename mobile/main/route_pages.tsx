@@ -1,5 +1,6 @@
 import type { NPSSurveyType } from "framework";
 import type { ReactNode } from "react";
+import { accountRoutePages, accountTabPages } from "../modules/account/account_route_pages";
 import { CountrySelectionPage } from "../modules/country_selection_page/country_selection_page";
 import { CitySelectionPage } from "../modules/discover/city_selection";
 import { DiscoverPage } from "../modules/discover/discover";
@@ -45,6 +46,7 @@ export interface TabPages {
 
 /** Every page of the app, added here as each is built. */
 export const routePages: RoutePages = {
+  ...accountRoutePages,
   countrySelection: (provider) => <CountrySelectionPage provider={provider} />,
   onboarding: (provider, { reservationId }) => <OnboardingPage provider={provider} reservationId={reservationId} />,
   search: (provider) => <SearchPage provider={provider} />,
@@ -56,5 +58,6 @@ export const routePages: RoutePages = {
 };
 
 export const tabPages: TabPages = {
+  ...accountTabPages,
   discover: (provider) => <DiscoverPage provider={provider} />,
 };

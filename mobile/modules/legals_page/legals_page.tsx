@@ -1,0 +1,23 @@
+import { SharedLegalsPageState } from "framework";
+import type { ReactNode } from "react";
+import type { DependencyProvider } from "../../services/dependency_provider";
+import { useStream } from "../../ui/atoms/use_stream";
+import { KList } from "../../ui/components/k_list";
+import { HeaderListPage, useScreenLogic, useStreamEvents } from "../account/account_page";
+import { openDocument } from "../account/document_opener";
+
+/** The terms and conditions and the privacy policy of the active country and language. */
+export function LegalsPage({ provider }: { provider: DependencyProvider }): ReactNode {
+  const logic = useScreenLogic(() => {
+    const state = new SharedLegalsPageState(provider.legalsResourcesBLoC);
+    state.initSharedState();
+    return state;
+  });
+  useStreamEvents(logic.urlToOpen, (address) => void openDocument(provider.urlLauncher, address));
+  const list = useStream(logic.list);
+  return (
+    <HeaderListPage name="legals" header={logic.pageHeader} scrolls={false}>
+      <div style={{ height: "100%" }}>{list !== undefined && KList.fromPModel(list, (section, item) => logic.onListItemSelection(section, item), { padding: { top: 40 } })}</div>
+    </HeaderListPage>
+  );
+}

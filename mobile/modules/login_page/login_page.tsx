@@ -1,0 +1,39 @@
+import { SharedLoginPageState } from "framework";
+import { useState } from "react";
+import type { ReactNode } from "react";
+import type { DependencyProvider } from "../../services/dependency_provider";
+import { GlobalKey } from "../../services/global_key";
+import { useBuildContext } from "../../services/navigator";
+import { KButtonBinder } from "../../ui/atoms/k_button_binder";
+import type { FormState } from "../../ui/molecules/form_container";
+import { KForm } from "../../ui/organisms/k_form";
+import { ButtonRow, HeaderListPage, MessageBox, unfocus, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
+
+/** Sign-in of an existing account: e-mail and password, Facebook, Apple, and the password reset. */
+export function LoginPage({ provider }: { provider: DependencyProvider }): ReactNode {
+  const context = useBuildContext();
+  const [formKey] = useState(() => new GlobalKey<FormState>("form"));
+  const logic = useScreenLogic(() => {
+    const state = new SharedLoginPageState(provider.navigationService(context), provider.userService, provider.analyticsService, provider.authFlowController, provider.clientTypeService);
+    state.initSharedState();
+    return state;
+  });
+  const appleAvailable = useAppleSignInAvailable(provider);
+  return (
+    <HeaderListPage name="login" header={logic.pageHeader} progress={logic.progress}>
+      {KForm.fromPModelStream({
+          inputFormPModelChannel: logic.formController.inputFormPModelChannel,
+          outputFormPModelChannel: logic.formController.outputFormPModelChannel,
+          formKey,
+          onSubmitFormPressed: () => {
+            logic.formController.submitForm();
+            unfocus();
+          },
+        })}
+      <MessageBox stream={logic.errorMessage} />
+      <ButtonRow>{KButtonBinder.fromPModel(logic.facebookButton, () => logic.onFacebookLoginButtonPressed())}</ButtonRow>
+      {appleAvailable === true && <ButtonRow>{KButtonBinder.fromPModel(logic.appleButton, () => logic.onAppleSignInButtonPressed())}</ButtonRow>}
+      <ButtonRow>{KButtonBinder.fromPModel(logic.forgotPasswordButton, () => logic.onForgotPasswordButtonPressed())}</ButtonRow>
+    </HeaderListPage>
+  );
+}
