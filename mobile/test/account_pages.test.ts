@@ -56,8 +56,23 @@ async function tick(page: Page, tag: string): Promise<void> {
   await page.locator(`[data-checkbox-field="${tag}"]`).click();
 }
 
-const shown = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor();
+/** Waits for the page, and for its route's transition to end. */
+async function shown(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-page="${name}"]`).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+}
+
+/** The address of the next window the page opens. */
+async function nextWindow(context: BrowserContext, action: () => Promise<void>): Promise<string> {
+  const [opened] = await Promise.all([context.waitForEvent("page"), action()]);
+  const address = opened.url() === "about:blank" ? (await opened.waitForURL((url) => url.href !== "about:blank"), opened.url()) : opened.url();
+  await opened.close();
+  return address;
+}
 const gone = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor({ state: "detached" });
+/** A text of the page's current locale. */
+const copy = (page: Page, key: string): Promise<string> => page.evaluate((name) => window.fixture.copy[name], key);
+
 const messageBox = (page: Page, scope: string) => page.locator(`[data-page="${scope}"] [data-message-box]`);
 
 /** Background, then foreground: what the system's permission prompt does to the app. */
@@ -154,5 +169,140 @@ describe("the account flow from the settings tab", () => {
     await saveScreenshot(page, "account-settings-signed-in");
     const userData = await page.evaluate(() => window.fixture.provider.userService.kUser.value.userData);
     expect(userData).toMatchObject({ fullName: "Ada Lovelace", termsAndConditionsAccepted: true, marketingPolicyAccepted: true, profilingPolicyAccepted: false });
+
+    // Support, signed in: the visitor is named and the version attached, in that order.
+    const beacon = await nextWindow(context, () => row(page, "Support").click());
+    expect(new URL(beacon).searchParams.get("beacon")).toBe("8d2e7a4c-1b3f-4e5a-9c6d-0f1e2d3c4b5a");
+    expect(await page.evaluate(() => window.fixture.beacon.calls)).toEqual([
+      { method: "logout" },
+      { method: "login", args: { email, name: "Ada Lovelace" } },
+      { method: "addAttribute", args: { attributeKey: "app version", attributeValue: "2.4.0 - 240" } },
+      { method: "openBeacon", args: { beaconID: "8d2e7a4c-1b3f-4e5a-9c6d-0f1e2d3c4b5a" } },
+    ]);
+
+    // Log out, then in again through the sign-up page's way to the login page.
+    await row(page, "Log out").click();
+    await row(page, "Log in").waitFor();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    await tap(page, "sign-up", "Already registered? Tap here to log in");
+    await shown(page, "login");
+    expect(await page.locator('[data-page="sign-up"]').count()).toBe(0);
+    await type(page, "login", "email-field", email);
+    await type(page, "login", "password-field", "not-the-password");
+    await tap(page, "login", "Log in");
+    await page.getByText(await copy(page, "the_email_or_the_password_is_not_correct"), { exact: true }).waitFor();
+    expect(await page.locator("[data-progress-overlay]").count()).toBe(0);
+    await saveScreenshot(page, "account-login-refused");
+    await type(page, "login", "password-field", "secret-4");
+    expect(await messageBox(page, "login").innerText()).toBe("");
+    await type(page, "login", "password-field", "secret-42");
+    await tap(page, "login", "Log in");
+    // Terms accepted, notifications settled, address verified: the flow ends on settings.
+    await gone(page, "login");
+    await row(page, "Your profile").waitFor();
+    expect(await page.locator('[data-page="settings"]').getByText("Email not verified").count()).toBe(0);
+
+    // Profile: a new name is saved; a new address asks for the password first.
+    await row(page, "Your profile").click();
+    await shown(page, "user-profile");
+    await type(page, "user-profile", "full-name-field", "Ada King");
+    await tap(page, "user-profile", "Save");
+    await page.locator("[data-snack-bar]").getByText("Save").waitFor();
+    await page.waitForFunction(() => window.fixture.provider.userService.kUser.value.userData.fullName === "Ada King");
+    await control(backend, "auth/expire-recent-login", { email });
+    await type(page, "user-profile", "email-field", "ada.king@example.test");
+    await tap(page, "user-profile", "Save");
+    await page.getByText(await copy(page, "update_email_requires_recent_auth"), { exact: true }).waitFor();
+    expect(await page.locator('[data-page="user-profile"] [data-form-field]').evaluateAll((fields) => fields.map((field) => field.getAttribute("data-form-field")))).toEqual([
+      "full-name-field",
+      "email-field",
+      "password-field",
+      "marketing-field",
+      "profiling-field",
+    ]);
+    await saveScreenshot(page, "account-profile-password");
+    await type(page, "user-profile", "password-field", "secret-42");
+    await tap(page, "user-profile", "Save");
+    await page.waitForFunction(() => window.fixture.provider.userService.kUser.value.email === "ada.king@example.test");
+    await page.locator('[data-page="user-profile"] [data-form-field="password-field"]').waitFor({ state: "detached" });
+  });
+});
+
+describe("the notification permission refused", () => {
+  it("moves the flow on to the e-mail verification all the same", { timeout: 60_000 }, async () => {
+    const email = "charles.babbage@example.test";
+    const { page, context } = await open({ country: "it" });
+    await settingsTab(page).click();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    await type(page, "sign-up", "full-name-field", "Charles Babbage");
+    await type(page, "sign-up", "email-field", email);
+    await type(page, "sign-up", "password-field", "engine-1");
+    await type(page, "sign-up", "repeat-password-field", "engine-1");
+    await tap(page, "sign-up", "Sign up");
+    await shown(page, "terms");
+    await tick(page, "toc-field");
+    await tap(page, "terms", "Proceed");
+    await shown(page, "notification-permission");
+    await tap(page, "notification-permission", "OK");
+    await tap(page, "notification-permission", "OK");
+    await setNotificationPermission(context, page, "denied");
+    await returnToForeground(page);
+    await shown(page, "verify-email");
+    // Left unverified: the settings row says so.
+    await tap(page, "verify-email", "Close");
+    await gone(page, "verify-email");
+    await page.locator('[data-page="settings"]').getByText("Email not verified").waitFor();
+    expect(await page.locator("[data-page]").evaluateAll((pages) => pages.map((element) => element.getAttribute("data-page")))).not.toContain("notification-permission");
+  });
+});
+
+describe("social sign-in", () => {
+  it("Facebook: a cancelled login says so; a granted one moves to the terms", { timeout: 30_000 }, async () => {
+    const { page } = await open({ country: "it" });
+    await settingsTab(page).click();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    expect(await page.locator('[data-page="sign-up"]').getByRole("button", { name: "Sign in with Apple" }).count()).toBe(0);
+    await control(backend, "auth/facebook", { status: "cancelledByUser" });
+    await tap(page, "sign-up", "Continue with Facebook");
+    await page.getByText(await copy(page, "facebook_login_cancelled"), { exact: true }).waitFor();
+    await control(backend, "auth/facebook", { status: "loggedIn", email: "grace.hopper@example.test", displayName: "Grace Hopper" });
+    await tap(page, "sign-up", "Continue with Facebook");
+    await shown(page, "terms");
+  });
+
+  it("Apple: shown on an iPhone, a cancelled request clears the message, an authorized one moves to the terms", { timeout: 30_000 }, async () => {
+    const { page } = await open({ country: "it", platform: "ios" });
+    await settingsTab(page).click();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    await saveScreenshot(page, "account-sign-up-ios");
+    await control(backend, "auth/facebook", { status: "cancelledByUser" });
+    await tap(page, "sign-up", "Continue with Facebook");
+    await page.getByText(await copy(page, "facebook_login_cancelled"), { exact: true }).waitFor();
+    await control(backend, "auth/apple", { status: "canceled" });
+    await tap(page, "sign-up", "Sign in with Apple");
+    await page.waitForFunction(() => document.querySelector('[data-page="sign-up"] [data-message-box]')?.textContent === "");
+    await control(backend, "auth/apple", { status: "authorized", email: "alan.turing@example.test", givenName: "Alan", familyName: "Turing" });
+    await tap(page, "sign-up", "Sign in with Apple");
+    await shown(page, "terms");
+  });
+});
+
+describe("legal documents", () => {
+  it.each([
+    ["it", "it-IT", "IT-it"],
+    ["es", "es-EC", "ES-es_EC"],
+  ])("for the country %s and the locale %s open the %s documents", { timeout: 30_000 }, async (country, locale, prefix) => {
+    const { page, context } = await open({ country, locale });
+    await settingsTab(page).click();
+    await page.locator('[data-page="settings"] [data-tag="legals"]').click();
+    await shown(page, "legals");
+    await saveScreenshot(page, `account-legals-${country}`);
+    const rows = page.locator('[data-page="legals"] [data-row-item]');
+    expect(await nextWindow(context, () => rows.nth(0).click())).toBe(`${browser.origin}/legal/${prefix}-terms`);
+    expect(await nextWindow(context, () => rows.nth(1).click())).toBe(`${browser.origin}/legal/${prefix}-privacy-policy`);
   });
 });
