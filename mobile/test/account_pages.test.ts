@@ -109,6 +109,20 @@ describe("settings signed out", () => {
     const texts = await rowTexts(page);
     expect(texts.map((text) => text.split("\n")[0])).toEqual(["Log in", "Legal information", "Support", "Choose your country", "Version"]);
     expect(texts[4]).toContain("2.4.0 - 240");
+    await row(page, "Version").click();
+    expect(await page.locator("[data-page]").evaluateAll((pages) => pages.map((element) => element.getAttribute("data-page")))).toEqual(["tab-shell", "settings"]);
+  });
+
+  it("Support opens the beacon of the language, forgetting the earlier visitor and naming nobody", async () => {
+    const { page, context } = await open({ country: "it", locale: "it-IT" });
+    await settingsTab(page).click();
+    const beacon = await nextWindow(context, () => page.locator('[data-page="settings"] [data-tag="support"]').click());
+    expect(new URL(beacon).searchParams.get("beacon")).toBe("1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d");
+    expect(await page.evaluate(() => window.fixture.beacon.calls)).toEqual([
+      { method: "logout" },
+      { method: "addAttribute", args: { attributeKey: "app version", attributeValue: "2.4.0 - 240" } },
+      { method: "openBeacon", args: { beaconID: "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d" } },
+    ]);
   });
 });
 
@@ -255,6 +269,18 @@ describe("the notification permission refused", () => {
     await gone(page, "verify-email");
     await page.locator('[data-page="settings"]').getByText("Email not verified").waitFor();
     expect(await page.locator("[data-page]").evaluateAll((pages) => pages.map((element) => element.getAttribute("data-page")))).not.toContain("notification-permission");
+
+    // The same address again: refused.
+    await row(page, "Log out").click();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    await type(page, "sign-up", "full-name-field", "Charles Babbage");
+    await type(page, "sign-up", "email-field", email);
+    await type(page, "sign-up", "password-field", "engine-1");
+    await type(page, "sign-up", "repeat-password-field", "engine-1");
+    await tap(page, "sign-up", "Sign up");
+    await page.getByText(await copy(page, "the_email_is_already_in_use"), { exact: true }).waitFor();
+    expect(await page.locator("[data-progress-overlay]").count()).toBe(0);
   });
 });
 
