@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
+import { setPermission } from "./support/permissions";
 import { saveScreenshot } from "./support/screenshots";
 import { control } from "./support/stand_in_control";
 
@@ -15,25 +15,19 @@ declare const window: { fixture: any };
 
 let browser: TestBrowser;
 let backend: LocalBackend;
-const opened: FixturePage[] = [];
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ ports: 0, queueStepSeconds: 0 });
-  browser = await startTestBrowser();
+  browser = await startTestBrowser({ standIn: true });
+  backend = browser.standIn as LocalBackend;
 }, 120_000);
 
-afterAll(async () => {
-  for (const page of opened) await page.close().catch(() => undefined);
-  await browser?.close();
-  await backend?.stop();
-});
+// Closing the browser closes every page it opened.
+afterAll(() => browser?.close());
 
 async function open(options: { country?: string; platform?: string; locale?: string } = {}): Promise<FixturePage> {
   const params: Record<string, string> = { auth: backend.urls.auth, userData: backend.urls.userData, platform: options.platform ?? "android" };
   if (options.country !== undefined) params["country"] = options.country;
-  const fixture = await browser.open("account_pages", { params, ...(options.locale === undefined ? {} : { locale: options.locale }) });
-  opened.push(fixture);
-  return fixture;
+  return browser.open("account_pages", { params, ...(options.locale === undefined ? {} : { locale: options.locale }) });
 }
 
 const settingsTab = (page: Page) => page.locator('[data-tab="2"]');
@@ -45,6 +39,15 @@ async function rowTexts(page: Page): Promise<string[]> {
 
 async function type(page: Page, scope: string, tag: string, text: string): Promise<void> {
   await page.locator(`[data-page="${scope}"] [data-form-field="${tag}"] input`).fill(text);
+}
+
+/** Fills the sign-up form and sends it. */
+async function signUp(page: Page, fields: { name: string; email: string; password: string; repeat?: string }): Promise<void> {
+  await type(page, "sign-up", "full-name-field", fields.name);
+  await type(page, "sign-up", "email-field", fields.email);
+  await type(page, "sign-up", "password-field", fields.password);
+  await type(page, "sign-up", "repeat-password-field", fields.repeat ?? fields.password);
+  await tap(page, "sign-up", "Sign up");
 }
 
 /** Taps the button with the text on the page. */
@@ -88,16 +91,8 @@ async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
-async function setNotificationPermission(context: BrowserContext, page: Page, setting: "granted" | "denied"): Promise<void> {
-  if (setting === "granted") return context.grantPermissions(["notifications"], { origin: browser.origin });
-  const session = await context.newCDPSession(page);
-  const { targetInfo } = await session.send("Target.getTargetInfo");
-  await session.send("Browser.setPermission", {
-    permission: { name: "notifications" },
-    setting,
-    origin: browser.origin,
-    ...(targetInfo.browserContextId === undefined ? {} : { browserContextId: targetInfo.browserContextId }),
-  });
+function setNotificationPermission(context: BrowserContext, page: Page, setting: "granted" | "denied"): Promise<void> {
+  return setPermission(context, page, browser.origin, "notifications", setting);
 }
 
 describe("settings signed out", () => {
@@ -133,17 +128,11 @@ describe("the account flow from the settings tab", () => {
     await settingsTab(page).click();
     await row(page, "Log in").click();
     await shown(page, "sign-up");
-    await type(page, "sign-up", "full-name-field", "A");
-    await type(page, "sign-up", "email-field", email);
-    await type(page, "sign-up", "password-field", "secret-42");
-    await type(page, "sign-up", "repeat-password-field", "secret-43");
-    await tap(page, "sign-up", "Sign up");
+    await signUp(page, { name: "A", email, password: "secret-42", repeat: "secret-43" });
     await page.getByText("Name is too short.").waitFor();
     await page.getByText("Passwords don't match.").waitFor();
     await saveScreenshot(page, "account-sign-up-refused");
-    await type(page, "sign-up", "full-name-field", "Ada Lovelace");
-    await type(page, "sign-up", "repeat-password-field", "secret-42");
-    await tap(page, "sign-up", "Sign up");
+    await signUp(page, { name: "Ada Lovelace", email, password: "secret-42" });
 
     await shown(page, "terms");
     await gone(page, "sign-up");
@@ -250,11 +239,7 @@ describe("the notification permission refused", () => {
     await settingsTab(page).click();
     await row(page, "Log in").click();
     await shown(page, "sign-up");
-    await type(page, "sign-up", "full-name-field", "Charles Babbage");
-    await type(page, "sign-up", "email-field", email);
-    await type(page, "sign-up", "password-field", "engine-1");
-    await type(page, "sign-up", "repeat-password-field", "engine-1");
-    await tap(page, "sign-up", "Sign up");
+    await signUp(page, { name: "Charles Babbage", email, password: "engine-1" });
     await shown(page, "terms");
     await tick(page, "toc-field");
     await tap(page, "terms", "Proceed");
@@ -274,11 +259,7 @@ describe("the notification permission refused", () => {
     await row(page, "Log out").click();
     await row(page, "Log in").click();
     await shown(page, "sign-up");
-    await type(page, "sign-up", "full-name-field", "Charles Babbage");
-    await type(page, "sign-up", "email-field", email);
-    await type(page, "sign-up", "password-field", "engine-1");
-    await type(page, "sign-up", "repeat-password-field", "engine-1");
-    await tap(page, "sign-up", "Sign up");
+    await signUp(page, { name: "Charles Babbage", email, password: "engine-1" });
     await page.getByText(await copy(page, "the_email_is_already_in_use"), { exact: true }).waitFor();
     expect(await page.locator("[data-progress-overlay]").count()).toBe(0);
   });

@@ -4,6 +4,8 @@ import { startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
+import { setPermission as setOriginPermission } from "./support/permissions";
+import type { PermissionSetting } from "./support/permissions";
 import { control, outbox } from "./support/stand_in_control";
 
 // The device adapters in headless Chromium, on the browser's own preferences,
@@ -34,14 +36,9 @@ async function open(options: { locale?: string } = {}): Promise<FixturePage> {
   return fixture;
 }
 
-/** Sets a browser permission of the fixture's origin: granted, denied, or prompt. */
-async function setPermission(context: BrowserContext, page: Page, name: "geolocation" | "notifications", setting: "granted" | "denied" | "prompt"): Promise<void> {
-  if (setting === "granted") return context.grantPermissions([name], { origin: browser.origin });
-  if (setting === "prompt") return context.clearPermissions();
-  // Playwright has no refusal: Chromium's own call sets it, for as long as its session stays open.
-  const session = await context.newCDPSession(page);
-  const { targetInfo } = await session.send("Target.getTargetInfo");
-  await session.send("Browser.setPermission", { permission: { name }, setting, origin: browser.origin, ...(targetInfo.browserContextId === undefined ? {} : { browserContextId: targetInfo.browserContextId }) });
+/** Sets a browser permission of the fixture's origin. */
+function setPermission(context: BrowserContext, page: Page, name: "geolocation" | "notifications", setting: PermissionSetting): Promise<void> {
+  return setOriginPermission(context, page, browser.origin, name, setting);
 }
 
 describe("preferences", () => {

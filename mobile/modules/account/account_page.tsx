@@ -1,12 +1,14 @@
 import { ClientType, KTextStyle } from "framework";
-import type { KPageHeaderPModel, KProgressBarPModel, Stream } from "framework";
+import type { KFormController, KPageHeaderPModel, KProgressBarPModel, Stream } from "framework";
 import { useEffect, useState } from "react";
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { GlobalKey } from "../../services/global_key";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useStream } from "../../ui/atoms/use_stream";
 import { KProgressBar } from "../../ui/molecules/k_progress_bar";
+import type { FormState } from "../../ui/molecules/form_container";
+import { KForm } from "../../ui/organisms/k_form";
 import { KHeaderListStack } from "../../ui/organisms/k_header_list_stack";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
 import { kTextCss } from "../../ui/atoms/typography";
@@ -120,4 +122,14 @@ export function HeaderListPage({
 /** A button row of the page's column, spaced from the rows around it. */
 export function ButtonRow({ children }: { children: ReactNode }): ReactNode {
   return <div style={{ marginTop: 12, display: "flex", flexDirection: "column", alignItems: "stretch" }}>{children}</div>;
+}
+
+/** The form view over a controller's two channels, with the page's own form key. */
+export function accountForm(controller: KFormController, formKey: GlobalKey<FormState>, onSubmit: () => void): ReactElement {
+  return KForm.fromPModelStream({
+    inputFormPModelChannel: controller.inputFormPModelChannel,
+    outputFormPModelChannel: controller.outputFormPModelChannel,
+    formKey,
+    onSubmitFormPressed: onSubmit,
+  });
 }

@@ -6,8 +6,7 @@ import { GlobalKey } from "../../services/global_key";
 import { useBuildContext } from "../../services/navigator";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import type { FormState } from "../../ui/molecules/form_container";
-import { KForm } from "../../ui/organisms/k_form";
-import { ButtonRow, HeaderListPage, MessageBox, unfocus, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
+import { ButtonRow, HeaderListPage, accountForm, MessageBox, unfocus, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
 
 /** Sign-in of an existing account: e-mail and password, Facebook, Apple, and the password reset. */
 export function LoginPage({ provider }: { provider: DependencyProvider }): ReactNode {
@@ -21,15 +20,10 @@ export function LoginPage({ provider }: { provider: DependencyProvider }): React
   const appleAvailable = useAppleSignInAvailable(provider);
   return (
     <HeaderListPage name="login" header={logic.pageHeader} progress={logic.progress}>
-      {KForm.fromPModelStream({
-          inputFormPModelChannel: logic.formController.inputFormPModelChannel,
-          outputFormPModelChannel: logic.formController.outputFormPModelChannel,
-          formKey,
-          onSubmitFormPressed: () => {
+      {accountForm(logic.formController, formKey, () => {
             logic.formController.submitForm();
             unfocus();
-          },
-        })}
+          })}
       <MessageBox stream={logic.errorMessage} />
       <ButtonRow>{KButtonBinder.fromPModel(logic.facebookButton, () => logic.onFacebookLoginButtonPressed())}</ButtonRow>
       {appleAvailable === true && <ButtonRow>{KButtonBinder.fromPModel(logic.appleButton, () => logic.onAppleSignInButtonPressed())}</ButtonRow>}

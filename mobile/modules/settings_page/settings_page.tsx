@@ -25,7 +25,7 @@ export function SettingsPage({ provider }: { provider: DependencyProvider }): Re
   const logic = useScreenLogic(() => {
     const versionInfo = provider.versionInfo;
     if (versionInfo === undefined) throw new Error("The version record is set before any page is built");
-    return new SharedSettingsPageState(
+    const state = new SharedSettingsPageState(
       versionInfo,
       provider.userService,
       provider.navigationService(context),
@@ -36,10 +36,11 @@ export function SettingsPage({ provider }: { provider: DependencyProvider }): Re
       provider.authFlowController,
       provider.countryService,
     );
+    state.initSharedState();
+    return state;
   });
+  // Support requests come only from row taps, which the page's listener is there for.
   useStreamEvents(logic.supportRequest, (request) => openBeacon(provider, request));
-  // Subscribed to the support requests first, then started: a request is never missed.
-  useScreenLogic(() => (logic.initSharedState(), { dispose: () => undefined }));
   const progress = useStream(logic.progress);
   const list = useStream(logic.list);
   let body: ReactNode = null;

@@ -6,8 +6,7 @@ import { GlobalKey } from "../../services/global_key";
 import { useBuildContext } from "../../services/navigator";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import type { FormState } from "../../ui/molecules/form_container";
-import { KForm } from "../../ui/organisms/k_form";
-import { ButtonRow, HeaderListPage, MessageBox, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
+import { ButtonRow, HeaderListPage, accountForm, MessageBox, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
 
 /** Registers a new account, or signs in through Facebook or Apple; leads to the login page. */
 export function SignUpPage({ provider }: { provider: DependencyProvider }): ReactNode {
@@ -28,12 +27,7 @@ export function SignUpPage({ provider }: { provider: DependencyProvider }): Reac
   const appleAvailable = useAppleSignInAvailable(provider);
   return (
     <HeaderListPage name="sign-up" header={logic.pageHeader} progress={logic.progress}>
-      {KForm.fromPModelStream({
-        inputFormPModelChannel: logic.formController.inputFormPModelChannel,
-        outputFormPModelChannel: logic.formController.outputFormPModelChannel,
-        formKey,
-        onSubmitFormPressed: () => logic.formController.submitForm(),
-      })}
+      {accountForm(logic.formController, formKey, () => logic.formController.submitForm())}
       <MessageBox stream={logic.errorMessage} />
       <ButtonRow>{KButtonBinder.fromPModel(logic.logInButton, () => logic.onLogInButtonPressed())}</ButtonRow>
       <ButtonRow>{KButtonBinder.fromPModel(logic.facebookButton, () => logic.onFacebookLoginButtonPressed())}</ButtonRow>

@@ -6,8 +6,7 @@ import { GlobalKey } from "../../services/global_key";
 import { useBuildContext } from "../../services/navigator";
 import { KActionListItem } from "../../ui/components/k_action_list_item";
 import type { FormState } from "../../ui/molecules/form_container";
-import { KForm } from "../../ui/organisms/k_form";
-import { HeaderListPage, MessageBox, useScreenLogic, useStreamEvents } from "../account/account_page";
+import { HeaderListPage, MessageBox, accountForm, useScreenLogic, useStreamEvents } from "../account/account_page";
 import { openDocument } from "../account/document_opener";
 
 /** The consents after sign-in or sign-up, with the two legal documents. */
@@ -27,12 +26,7 @@ export function TermsPage({ provider }: { provider: DependencyProvider }): React
       <div data-document="terms">{KActionListItem.fromPModel(terms, () => logic.onDocumentTap(String(terms.tag)))}</div>
       <div data-document="privacy">{KActionListItem.fromPModel(privacy, () => logic.onDocumentTap(String(privacy.tag)))}</div>
       <div style={{ marginTop: 20 }}>
-        {KForm.fromPModelStream({
-          inputFormPModelChannel: logic.formController.inputFormPModelChannel,
-          outputFormPModelChannel: logic.formController.outputFormPModelChannel,
-          formKey,
-          onSubmitFormPressed: () => logic.formController.submitForm(),
-        })}
+        {accountForm(logic.formController, formKey, () => logic.formController.submitForm())}
       </div>
       <MessageBox stream={logic.errorMessage} />
     </HeaderListPage>

@@ -9,9 +9,8 @@ import type { ScaffoldState } from "../../services/scaffold";
 import { kTextCss } from "../../ui/atoms/typography";
 import { useStream } from "../../ui/atoms/use_stream";
 import type { FormState } from "../../ui/molecules/form_container";
-import { KForm } from "../../ui/organisms/k_form";
 import { AppSnackBar } from "../../ui/shared/app_snack_bar";
-import { unfocus, useScreenLogic, useStreamEvents } from "../account/account_page";
+import { accountForm, unfocus, useScreenLogic, useStreamEvents } from "../account/account_page";
 import { GradientTitleBar } from "../account/top_bar";
 
 const palette = new MobilePalette();
@@ -47,15 +46,10 @@ export function UserProfilePage({ provider }: { provider: DependencyProvider }):
           <GradientTitleBar title={KCopy.your_profile} back />
           <div data-page-list="" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: "10px 20px 40px" }}>
             <ErrorText stream={logic.errorMessage} />
-            {KForm.fromPModelStream({
-              inputFormPModelChannel: logic.formController.inputFormPModelChannel,
-              outputFormPModelChannel: logic.formController.outputFormPModelChannel,
-              formKey,
-              onSubmitFormPressed: () => {
+            {accountForm(logic.formController, formKey, () => {
                 unfocus();
                 logic.formController.submitForm();
-              },
-            })}
+              })}
           </div>
         </div>
       }
