@@ -136,6 +136,7 @@ describe("the account flow from the settings tab", () => {
 
     await shown(page, "terms");
     await gone(page, "sign-up");
+    expect(await page.evaluate(() => document.documentElement.dataset["statusBarBrightness"])).toBe("dark");
     const proceed = page.locator('[data-page="terms"] [data-form-submit] [data-button]');
     await tick(page, "marketing-field");
     expect(await proceed.getAttribute("data-disabled")).toBe("true");

@@ -3,6 +3,7 @@ import type { KFormController, KPageHeaderPModel, KProgressBarPModel, Stream } f
 import { useEffect, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { GlobalKey } from "../../services/global_key";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useStream } from "../../ui/atoms/use_stream";
@@ -14,27 +15,6 @@ import { KPageHeader } from "../../ui/organisms/k_page_header";
 import { kTextCss } from "../../ui/atoms/typography";
 
 const palette = new MobilePalette();
-
-/**
- * The page's screen logic: built (and started) with the page, as the page's
- * start-up hook does, and disposed when the page leaves the tree.
- */
-export function useScreenLogic<T extends { dispose(): void }>(create: () => T): T {
-  const [logic] = useState(create);
-  useEffect(() => () => logic.dispose(), [logic]);
-  return logic;
-}
-
-/** Calls `onEvent` for each event of the stream while the page is shown. */
-export function useStreamEvents<T>(stream: Stream<T> | null, onEvent: (value: T) => void): void {
-  const [handler] = useState(() => ({ current: onEvent }));
-  handler.current = onEvent;
-  useEffect(() => {
-    if (stream === null) return;
-    const subscription = stream.listen((value) => handler.current(value));
-    return () => subscription.cancel();
-  }, [stream, handler]);
-}
 
 /** Takes the keyboard focus away, as a tap that no control takes does. */
 export function unfocus(): void {
@@ -98,6 +78,7 @@ export function HeaderListPage({
   children: ReactNode;
 }): ReactNode {
   const [headerKey] = useState(() => new GlobalKey<HTMLElement>(`${name} header`));
+  useStatusBarBrightness("dark");
   return (
     <div
       data-page={name}

@@ -1,4 +1,7 @@
 import type { ReactNode } from "react";
+import { ClientType } from "framework";
+import type { DependencyProvider } from "../../services/dependency_provider";
+import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useBuildContext } from "../../services/navigator";
 import { useTheme } from "../../services/theme";
@@ -13,9 +16,13 @@ const backArrow = (
   </svg>
 );
 
-/** A white bar without shadow, its title in the brand gradient; the back arrow when the page can go back. */
-export function GradientTitleBar({ title, back = false }: { title: string; back?: boolean }): ReactNode {
+/**
+ * A white bar without shadow, its title in the brand gradient; the back arrow
+ * when the page can go back. Its status bar is light on iOS, dark elsewhere.
+ */
+export function GradientTitleBar({ provider, title, back = false }: { provider: DependencyProvider; title: string; back?: boolean }): ReactNode {
   const context = useBuildContext();
+  useStatusBarBrightness(provider.clientTypeService.clientType.value === ClientType.iOS ? "light" : "dark");
   const theme = useTheme();
   return (
     <div data-app-bar="" style={{ flexShrink: 0, backgroundColor: "#ffffff", paddingTop: "env(safe-area-inset-top)" }}>

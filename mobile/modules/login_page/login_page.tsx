@@ -2,11 +2,12 @@ import { SharedLoginPageState } from "framework";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useScreenLogic } from "../../services/use_screen_logic";
 import { GlobalKey } from "../../services/global_key";
 import { useBuildContext } from "../../services/navigator";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import type { FormState } from "../../ui/molecules/form_container";
-import { ButtonRow, HeaderListPage, accountForm, MessageBox, unfocus, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
+import { ButtonRow, HeaderListPage, MessageBox, accountForm, unfocus, useAppleSignInAvailable } from "../account/account_page";
 
 /** Sign-in of an existing account: e-mail and password, Facebook, Apple, and the password reset. */
 export function LoginPage({ provider }: { provider: DependencyProvider }): ReactNode {

@@ -1,15 +1,17 @@
 import { SharedNotificationsPageState } from "framework";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useStatusBarBrightness } from "../../services/device/status_bar";
+import { useScreenLogic } from "../../services/use_screen_logic";
 import { useBuildContext } from "../../services/navigator";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import { KTextBinder } from "../../ui/atoms/k_text_binder";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
-import { useScreenLogic } from "../account/account_page";
 
 /** Why the app sends push notifications, and the request for the permission. */
 export function NotificationsPage({ provider }: { provider: DependencyProvider }): ReactNode {
   const context = useBuildContext();
+  useStatusBarBrightness("dark");
   const logic = useScreenLogic(() => {
     const state = new SharedNotificationsPageState();
     state.notificationService = provider.notificationService;

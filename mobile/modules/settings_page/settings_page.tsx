@@ -3,11 +3,11 @@ import type { SupportRequest } from "framework";
 import { HelpScout, HelpScoutBeaconId } from "help_scout";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useScreenLogic } from "../../services/use_screen_logic";
 import { useBuildContext } from "../../services/navigator";
-import { useStream } from "../../ui/atoms/use_stream";
+import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import { KList } from "../../ui/components/k_list";
 import { KProgressBar } from "../../ui/molecules/k_progress_bar";
-import { useScreenLogic, useStreamEvents } from "../account/account_page";
 import { GradientTitleBar } from "../account/top_bar";
 
 /** Logs the earlier visitor out, names the signed-in one, tags the version and opens the beacon of the language. */
@@ -40,7 +40,7 @@ export function SettingsPage({ provider }: { provider: DependencyProvider }): Re
     return state;
   });
   // Support requests come only from row taps, which the page's listener is there for.
-  useStreamEvents(logic.supportRequest, (request) => openBeacon(provider, request));
+  useStreamListener(logic.supportRequest, (request) => openBeacon(provider, request));
   const progress = useStream(logic.progress);
   const list = useStream(logic.list);
   let body: ReactNode = null;
@@ -48,7 +48,7 @@ export function SettingsPage({ provider }: { provider: DependencyProvider }): Re
   else if (list !== undefined) body = KList.fromPModel(list, (section, item) => logic.onListItemSelection(section, item));
   return (
     <div data-page="settings" style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#ffffff" }}>
-      <GradientTitleBar title={KCopy.settings} />
+      <GradientTitleBar provider={provider} title={KCopy.settings} />
       <div style={{ flex: "1 1 0", minHeight: 0 }}>{body}</div>
     </div>
   );

@@ -2,11 +2,12 @@ import { SharedSignUpPageState } from "framework";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useScreenLogic } from "../../services/use_screen_logic";
 import { GlobalKey } from "../../services/global_key";
 import { useBuildContext } from "../../services/navigator";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import type { FormState } from "../../ui/molecules/form_container";
-import { ButtonRow, HeaderListPage, accountForm, MessageBox, useAppleSignInAvailable, useScreenLogic } from "../account/account_page";
+import { ButtonRow, HeaderListPage, MessageBox, accountForm, useAppleSignInAvailable } from "../account/account_page";
 
 /** Registers a new account, or signs in through Facebook or Apple; leads to the login page. */
 export function SignUpPage({ provider }: { provider: DependencyProvider }): ReactNode {

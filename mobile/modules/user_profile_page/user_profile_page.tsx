@@ -2,15 +2,16 @@ import { BehaviorSubject, KCopy, KTextStyle, PublishSubject, SharedUserProfilePa
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useScreenLogic } from "../../services/use_screen_logic";
 import { GlobalKey } from "../../services/global_key";
 import { MobilePalette } from "../../services/mobile_palette";
 import { Scaffold } from "../../services/scaffold";
 import type { ScaffoldState } from "../../services/scaffold";
 import { kTextCss } from "../../ui/atoms/typography";
-import { useStream } from "../../ui/atoms/use_stream";
+import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import type { FormState } from "../../ui/molecules/form_container";
 import { AppSnackBar } from "../../ui/shared/app_snack_bar";
-import { accountForm, unfocus, useScreenLogic, useStreamEvents } from "../account/account_page";
+import { accountForm, unfocus } from "../account/account_page";
 import { GradientTitleBar } from "../account/top_bar";
 
 const palette = new MobilePalette();
@@ -33,7 +34,7 @@ export function UserProfilePage({ provider }: { provider: DependencyProvider }):
     state.initSharedState();
     return state;
   });
-  useStreamEvents(logic.successMessage, (text) => {
+  useStreamListener(logic.successMessage, (text) => {
     const scaffold = scaffoldKey.currentState;
     if (scaffold !== null) void AppSnackBar.green(null, text).showIn(scaffold);
   });
@@ -43,7 +44,7 @@ export function UserProfilePage({ provider }: { provider: DependencyProvider }):
       backgroundColor="#ffffff"
       body={
         <div data-page="user-profile" onClick={(event) => event.target === event.currentTarget && unfocus()} style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-          <GradientTitleBar title={KCopy.your_profile} back />
+          <GradientTitleBar provider={provider} title={KCopy.your_profile} back />
           <div data-page-list="" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: "10px 20px 40px" }}>
             <ErrorText stream={logic.errorMessage} />
             {accountForm(logic.formController, formKey, () => {

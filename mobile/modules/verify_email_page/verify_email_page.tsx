@@ -1,18 +1,21 @@
 import { SharedVerifyMailPageState } from "framework";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { useStatusBarBrightness } from "../../services/device/status_bar";
+import { useScreenLogic } from "../../services/use_screen_logic";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useBuildContext } from "../../services/navigator";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import { useStream } from "../../ui/atoms/use_stream";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
-import { ButtonRow, unfocus, useScreenLogic } from "../account/account_page";
+import { ButtonRow, unfocus } from "../account/account_page";
 
 const palette = new MobilePalette();
 
 /** The account flow's last step: confirm the address, or have the mail sent again. */
 export function VerifyEmailPage({ provider }: { provider: DependencyProvider }): ReactNode {
   const context = useBuildContext();
+  useStatusBarBrightness("dark");
   const logic = useScreenLogic(() => new SharedVerifyMailPageState(provider.userService, provider.navigationService(context), provider.authFlowController));
   const message = useStream(logic.message);
   return (
