@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { LocalBackend } from "local_backend";
-import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
 import { setPermission } from "./support/permissions";
 import { saveScreenshot } from "./support/screenshots";
 import { control } from "./support/stand_in_control";
+import { browserForFile } from "./support/view_scenes";
 
 // The account, settings and legal pages in the whole application, against the
 // stand-in's sign-in and user-data services over HTTP.
@@ -13,16 +13,14 @@ import { control } from "./support/stand_in_control";
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare const window: { fixture: any };
 
+const testBrowser = browserForFile({ standIn: true });
 let browser: TestBrowser;
 let backend: LocalBackend;
 
-beforeAll(async () => {
-  browser = await startTestBrowser({ standIn: true });
+beforeAll(() => {
+  browser = testBrowser();
   backend = browser.standIn as LocalBackend;
-}, 120_000);
-
-// Closing the browser closes every page it opened.
-afterAll(() => browser?.close());
+});
 
 async function open(options: { country?: string; platform?: string; locale?: string } = {}): Promise<FixturePage> {
   const params: Record<string, string> = { auth: backend.urls.auth, userData: backend.urls.userData, platform: options.platform ?? "android" };
