@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { LocalBackend } from "local_backend";
+import { InMemoryLanguageService } from "../../framework/test/support/in_memory_platform_services";
+import { StandInAuthService } from "../../test_support/stand_in_auth_service";
 import type { FixturePage, TestBrowser } from "./support/browser";
 import { setPermission } from "./support/permissions";
 import { saveScreenshot } from "./support/screenshots";
-import { control } from "./support/stand_in_control";
+import { control, outbox } from "./support/stand_in_control";
 import { browserForFile } from "./support/view_scenes";
 
 // The account, settings and legal pages in the whole application, against the
@@ -310,5 +312,57 @@ describe("legal documents", () => {
     const rows = page.locator('[data-page="legals"] [data-row-item]');
     expect(await nextWindow(context, () => rows.nth(0).click())).toBe(`${browser.origin}/legal/${prefix}-terms`);
     expect(await nextWindow(context, () => rows.nth(1).click())).toBe(`${browser.origin}/legal/${prefix}-privacy-policy`);
+  });
+});
+
+describe("the password reset from the login page", () => {
+  it("answers an existing and an unknown address with the same text, and a failing service with the generic error", { timeout: 60_000 }, async () => {
+    const email = "grace.reset@example.test";
+    const owner = new StandInAuthService(new InMemoryLanguageService("en"), backend.urls.auth);
+    await owner.createUserWithEmailAndPassword(email, "hopper-1");
+    await owner.signOut();
+
+    const { page } = await open({ country: "it" });
+    await settingsTab(page).click();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    await tap(page, "sign-up", "Already registered? Tap here to log in");
+    await shown(page, "login");
+    const dialog = page.locator("[data-dialog-route]");
+    const submitButton = dialog.locator('[data-form-dialog-button="submit"] [data-button]');
+
+    // A tap outside closes the dialog and sends nothing.
+    await tap(page, "login", "Forgot password?");
+    await dialog.waitFor();
+    expect(await submitButton.getAttribute("data-disabled")).toBe("true");
+    await dialog.locator("[data-form-field] input").fill("grace.reset@");
+    expect(await submitButton.getAttribute("data-disabled")).toBe("true");
+    await dialog.locator("[data-form-field] input").fill(email);
+    expect(await submitButton.getAttribute("data-disabled")).toBe("false");
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+    await saveScreenshot(page, "account-forgot-password");
+    await page.locator("[data-barrier]").click({ position: { x: 20, y: 20 } });
+    await dialog.waitFor({ state: "detached" });
+    expect(await outbox(backend, email)).toEqual([]);
+
+    const requestReset = async (address: string): Promise<string> => {
+      await tap(page, "login", "Forgot password?");
+      await dialog.waitFor();
+      await dialog.locator("[data-form-field] input").fill(address);
+      await dialog.getByRole("button", { name: "Submit", exact: true }).click();
+      await dialog.waitFor({ state: "detached" });
+      await page.waitForFunction((shownBefore) => document.querySelector('[data-page="login"] [data-message-box]')?.textContent !== shownBefore, "");
+      const text = await messageBox(page, "login").innerText();
+      await type(page, "login", "email-field", "");
+      return text;
+    };
+    const sentTo = (address: string): Promise<string> => page.evaluate((to) => window.fixture.copy.instructions_sent_to_Email(to), address);
+    expect(await requestReset(email)).toBe(await sentTo(email));
+    expect((await outbox(backend, email)).map((message) => message.kind)).toEqual(["resetPassword"]);
+    expect(await requestReset("nobody.here@example.test")).toBe(await sentTo("nobody.here@example.test"));
+    expect(await outbox(backend, "nobody.here@example.test")).toEqual([]);
+    await control(backend, "faults", { operation: "auth.sendPasswordReset", httpStatus: 503, times: 1 });
+    expect(await requestReset(email)).toBe(await copy(page, "a_temporary_error_occurred_please_try_again"));
+    await saveScreenshot(page, "account-forgot-password-failed");
   });
 });
