@@ -10,6 +10,7 @@ import { useStream } from "../../ui/atoms/use_stream";
 import { KProgressBar } from "../../ui/molecules/k_progress_bar";
 import type { FormState } from "../../ui/molecules/form_container";
 import { KForm } from "../../ui/organisms/k_form";
+import { BusyLayer } from "../shared/busy_layer";
 import { KHeaderListStack } from "../../ui/organisms/k_header_list_stack";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
 import { kTextCss } from "../../ui/atoms/typography";
@@ -53,8 +54,8 @@ export function ProgressOverlay({ stream }: { stream: Stream<KProgressBarPModel 
   const model = useStream(stream);
   if (model == null) return null;
   return (
-    <div data-progress-overlay="" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
-      {KProgressBar.fromPModel(model)}
+    <div data-progress-overlay="">
+      <BusyLayer>{KProgressBar.fromPModel(model)}</BusyLayer>
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import { SharedLegalsPageState } from "framework";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { openExternalAddress } from "../../services/external_address";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import { KList } from "../../ui/components/k_list";
 import { HeaderListPage } from "../account/account_page";
-import { openDocument } from "../account/document_opener";
 
 /** The terms and conditions and the privacy policy of the active country and language. */
 export function LegalsPage({ provider }: { provider: DependencyProvider }): ReactNode {
@@ -14,7 +14,7 @@ export function LegalsPage({ provider }: { provider: DependencyProvider }): Reac
     state.initSharedState();
     return state;
   });
-  useStreamListener(logic.urlToOpen, (address) => void openDocument(provider.urlLauncher, address));
+  useStreamListener(logic.urlToOpen, (address) => void openExternalAddress(provider.urlLauncher, address));
   const list = useStream(logic.list);
   return (
     <HeaderListPage name="legals" header={logic.pageHeader} scrolls={false}>

@@ -2,6 +2,7 @@ import { SharedTermsPageState } from "framework";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
+import { openExternalAddress } from "../../services/external_address";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { useStreamListener } from "../../ui/atoms/use_stream";
 import { GlobalKey } from "../../services/global_key";
@@ -9,7 +10,6 @@ import { useBuildContext } from "../../services/navigator";
 import { KActionListItem } from "../../ui/components/k_action_list_item";
 import type { FormState } from "../../ui/molecules/form_container";
 import { HeaderListPage, MessageBox, accountForm } from "../account/account_page";
-import { openDocument } from "../account/document_opener";
 
 /** The consents after sign-in or sign-up, with the two legal documents. */
 export function TermsPage({ provider }: { provider: DependencyProvider }): ReactNode {
@@ -20,7 +20,7 @@ export function TermsPage({ provider }: { provider: DependencyProvider }): React
     state.initSharedState();
     return state;
   });
-  useStreamListener(logic.documentURL, (address) => void openDocument(provider.urlLauncher, address));
+  useStreamListener(logic.documentURL, (address) => void openExternalAddress(provider.urlLauncher, address));
   const terms = logic.termsAndConditionsItemPModel;
   const privacy = logic.privacyPolicyItemPModel;
   return (
