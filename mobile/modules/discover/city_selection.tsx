@@ -11,6 +11,7 @@ import { showDialog } from "../../ui/shared/show_dialog";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { SystemSettings } from "../../services/device/system_settings";
+import { openExternalAddress } from "../../services/external_address";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { CentredProgress } from "../shared/circular_progress";
@@ -32,8 +33,7 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
   useStatusBarBrightness("dark");
 
   useStreamListener(logic.bannerTapped, (address) => {
-    const launcher = provider.urlLauncher;
-    void launcher.canLaunch(address).then((can) => (can ? launcher.launch(address) : undefined));
+    void openExternalAddress(provider.urlLauncher, address);
   });
   useStreamListener(logic.openLocationSettings, () => {
     const timer = setTimeout(() => {
