@@ -19,3 +19,12 @@ export function routableLink(link: string | null): URL | null {
   }
   return linkHosts.includes(url.hostname.toLowerCase()) ? url : null;
 }
+
+/**
+ * The path a link asks for: a whole address only from one of the link hosts, or a bare path as the
+ * app's own code hands it; null for anything else.
+ */
+export function routableLinkPath(link: string): string | null {
+  if (URL.canParse(link)) return routableLink(link)?.pathname ?? null;
+  return link.startsWith("/") ? link : null;
+}

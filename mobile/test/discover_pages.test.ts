@@ -158,7 +158,7 @@ describe("discover", () => {
   });
 
   it("opens the office of a card with one point and the organization of a card with two", async () => {
-    await page.evaluate(() => window.fixture.receiveLink("https://wendix.example/it/roma/nearby"));
+    await page.evaluate(() => window.fixture.receiveLink("https://tamblo.example/it/roma/nearby"));
     await page.waitForFunction(() => document.querySelector("[data-selected-category]")?.getAttribute("data-selected-category") === "nearby");
     await page.locator('[data-page="discover"] [data-row]').filter({ hasText: "Comune di Roma" }).click();
     expect(await onTop(page, /organizations/)).toBe("/it/organizations/org-comune-roma/roma");
@@ -171,13 +171,13 @@ describe("discover", () => {
   });
 
   it("applies a later link's city and category, and ignores links meant for other pages", async () => {
-    for (const link of ["https://wendix.example/it/settings", "https://wendix.example/onboard/RSV-1", "https://wendix.example/it/milano/no-category"]) {
+    for (const link of ["https://tamblo.example/it/settings", "https://tamblo.example/onboard/RSV-1", "https://tamblo.example/it/milano/no-category"]) {
       await page.evaluate((one) => window.fixture.receiveLink(one), link);
     }
     await page.waitForTimeout(500);
     expect(await page.locator("[data-city-pill]").innerText()).toBe("Roma");
 
-    await page.evaluate(() => window.fixture.receiveLink("https://wendix.example//it//milano//health"));
+    await page.evaluate(() => window.fixture.receiveLink("https://tamblo.example//it//milano//health"));
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Milano");
     await page.waitForFunction(() => document.querySelector("[data-selected-category]")?.getAttribute("data-selected-category") === "health");
     await listShows(page, "discover", "Farmacia Salute");
@@ -185,7 +185,7 @@ describe("discover", () => {
   });
 
   it("shows the scroll shadow away from the top only", async () => {
-    await page.evaluate(() => window.fixture.receiveLink("https://wendix.example/it/roma/nearby"));
+    await page.evaluate(() => window.fixture.receiveLink("https://tamblo.example/it/roma/nearby"));
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Roma");
     const list = page.locator('[data-page="discover"] [data-list]');
     await list.evaluate((element) => (element.scrollTop = 60));
@@ -373,7 +373,7 @@ describe("leaving a page", () => {
 
 describe("discover, entered again", () => {
   it("applies the launch link's city and category each time the page is made", async () => {
-    const page = await open({ home: "1", country: "it", launchLink: "https://wendix.example/it/milano/health" });
+    const page = await open({ home: "1", country: "it", launchLink: "https://tamblo.example/it/milano/health" });
     await onTop(page, "/");
     await page.evaluate(() => window.fixture.push("/discover"));
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Milano");
@@ -381,7 +381,7 @@ describe("discover, entered again", () => {
     if ((await onTop(page, /\/(discover|city-selection)$/)) !== "/discover") await page.goBack();
     await onTop(page, "/discover");
     await page.waitForFunction(() => document.querySelector("[data-selected-category]")?.getAttribute("data-selected-category") === "health");
-    await page.evaluate(() => window.fixture.receiveLink("https://wendix.example/it/roma/nearby"));
+    await page.evaluate(() => window.fixture.receiveLink("https://tamblo.example/it/roma/nearby"));
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Roma");
     await page.evaluate(() => window.fixture.pop());
     await onTop(page, "/");

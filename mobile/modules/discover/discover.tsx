@@ -15,6 +15,7 @@ import { KDiscoverHeader } from "../../ui/organisms/k_discover_header";
 import { NPSBanner } from "../../ui/nps/nps_banner";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { appLinks } from "../../services/device/app_links";
+import { routableLinkPath } from "../../services/link_hosts";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
@@ -33,14 +34,6 @@ export function discoverLinkTarget(path: string): { citySlug: string; categorySl
   if (segments.length === 3 && second !== undefined && third !== undefined && categorySlugs.includes(third)) return { citySlug: second, categorySlug: third };
   if (segments.length === 2 && second !== undefined && second !== "settings" && second !== "reservation-list" && first !== "onboard") return { citySlug: second, categorySlug: null };
   return null;
-}
-
-function linkPath(link: string): string | null {
-  try {
-    return new URL(link).pathname;
-  } catch {
-    return link.startsWith("/") ? link : null;
-  }
 }
 
 /** The first tab: the current city's points as cards, filtered by one category at a time. */
@@ -69,7 +62,7 @@ export function DiscoverPage({ provider }: { provider: DependencyProvider }): Re
 
   useEffect(() => {
     const handleURI = (link: string | null) => {
-      const path = link === null ? null : linkPath(link);
+      const path = link === null ? null : routableLinkPath(link);
       if (path === null || path === "") return;
       const target = discoverLinkTarget(path);
       if (target === null) return;
