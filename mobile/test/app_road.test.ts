@@ -1,9 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { controlCall } from "../../test_support/stand_in_control";
 import { startWebApp } from "../web/app_server";
 import type { WebApp } from "../web/app_server";
 import { launchChromium, phoneViewport } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { repoRoot } from "../web/build";
 
 // The built app as `npm start` serves it, in Chromium at a phone's size, against
 // the stand-in (whose queues move only through its control API), each road from
@@ -11,6 +15,7 @@ import { saveScreenshot } from "./support/screenshots";
 
 let app: WebApp;
 let browser: Browser;
+let accounts = 0;
 
 beforeAll(async () => {
   app = await startWebApp({ port: 0, backend: { ports: 0, queueStepSeconds: 0 } });
@@ -21,6 +26,8 @@ afterAll(async () => {
   await browser?.close();
   await app?.stop();
 });
+
+const control = (path: string, body: unknown = {}) => controlCall(app.backend.urls.control, path, body);
 
 interface Opened {
   readonly page: Page;
@@ -56,6 +63,125 @@ async function tapRow(page: Page, pageName: string, text: string): Promise<void>
   await page.locator(`[data-page="${pageName}"] [data-row]`).filter({ has: page.getByText(text, { exact: true }) }).first().click();
 }
 
+async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
+  await page.locator(`[data-page="${pageName}"]`).last().getByRole("button", { name: text, exact: true }).click();
+}
+
+async function firstStart(page: Page, country: string, city: string): Promise<void> {
+  await shown(page, "country-selection");
+  await tapRow(page, "country-selection", country);
+  await shown(page, "city-selection");
+  await page.locator('[data-page="city-selection"] [data-list]').getByText(city, { exact: true }).first().waitFor();
+  await tapRow(page, "city-selection", city);
+  await cards(page).first().waitFor();
+  await settled(page);
+}
+
+const cards = (page: Page) => page.locator('[data-page="discover"] [data-list] [data-row]').filter({ visible: true });
+
+/** Signs up on the page shown, through the consents, and verifies the address on the stand-in. */
+async function signUpAndVerify(page: Page, locale: RoadLocale): Promise<string> {
+  const email = `road.${process.pid}.${accounts++}@example.test`;
+  await shown(page, "sign-up");
+  await expectLocaleTexts(page, locale, "sign-up", ["Sign up"]);
+  const type = (tag: string, text: string) => page.locator(`[data-page="sign-up"] [data-form-field="${tag}"] input`).fill(text);
+  await type("full-name-field", "Ada Lovelace");
+  await type("email-field", email);
+  await type("password-field", "secret-42");
+  await type("repeat-password-field", "secret-42");
+  await tapButton(page, "sign-up", text(locale, "Sign up"));
+  await shown(page, "terms");
+  await expectLocaleTexts(page, locale, "terms", ["Proceed"]);
+  await page.locator('[data-checkbox-field="toc-field"]').click();
+  await tapButton(page, "terms", text(locale, "Proceed"));
+  // Notifications are allowed already: the permission page is skipped.
+  await shown(page, "verify-email");
+  await expectLocaleTexts(page, locale, "verify-email", ["Close"]);
+  expect(await page.locator('[data-page="notification-permission"]').count()).toBe(0);
+  // The link is opened in the mail app; coming back to the app reads the account again.
+  await control("auth/verify-email", { email });
+  await returnToForeground(page);
+  await tapButton(page, "verify-email", text(locale, "Close"));
+  await page.locator('[data-page="verify-email"]').waitFor({ state: "detached" });
+  await settled(page);
+  return email;
+}
+
+/** Background, then foreground, as when the user comes back from another app. */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    set(true);
+    set(false);
+  });
+}
+
+type Catalog = ReadonlyMap<string, string>;
+
+function catalog(name: string): Catalog {
+  const entries = JSON.parse(readFileSync(join(repoRoot, `framework/src/l10n/messages_${name}.json`), "utf8")) as [string, string][];
+  return new Map(entries);
+}
+
+const english = catalog("en");
+
+/** A selectable locale: the browser's language and the catalog it must show. */
+interface RoadLocale {
+  readonly tag: string;
+  readonly catalog: Catalog;
+}
+
+const locales: readonly RoadLocale[] = [
+  { tag: "it-IT", catalog: catalog("it") },
+  { tag: "en-GB", catalog: catalog("en_GB") },
+  { tag: "es-ES", catalog: catalog("es") },
+  { tag: "es-EC", catalog: catalog("es_EC") },
+  { tag: "fr-FR", catalog: catalog("fr") },
+  { tag: "en-US", catalog: english },
+];
+
+/** The locale's text of an entry, its English one where the catalog has none. */
+function text(locale: RoadLocale, key: string): string {
+  const found = locale.catalog.get(key) ?? english.get(key);
+  if (found === undefined) throw new Error(`No text "${key}"`);
+  return found;
+}
+
+/** Checks the screen shows the entries in the locale, and no English text of an entry the locale has in its own words. */
+async function expectLocaleTexts(page: Page, locale: RoadLocale, screen: string, keys: readonly string[]): Promise<void> {
+  const shownText = await page.locator(`[data-page="${screen}"]`).last().innerText();
+  for (const key of keys) expect(shownText, `${screen} in ${locale.tag}`).toContain(text(locale, key));
+  const leftovers = [...locale.catalog].flatMap(([key, own]) => {
+    const en = english.get(key);
+    // Short words ("OK", "Email") are often the same or part of other texts in any language.
+    if (typeof en !== "string" || en === own || en.length < 12 || en.includes("{")) return [];
+    return shownText.includes(en) ? [en] : [];
+  });
+  expect(leftovers, `English on ${screen} in ${locale.tag}`).toEqual([]);
+}
+
+describe("the account road", () => {
+  it("a service tapped signed out asks for an account: sign-up, the consents and the verified address lead back to the service's confirmation", { timeout: 90_000 }, async () => {
+    const english = locales.at(-1) as RoadLocale;
+    const { page, context, errors } = await openApp(english.tag);
+    await firstStart(page, "Italia", "Roma");
+    await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+    await shown(page, "office");
+    const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
+    await service.click();
+    await signUpAndVerify(page, english);
+    await shown(page, "office");
+    await service.click();
+    await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').waitFor();
+    await saveScreenshot(page, "road-account-confirmation");
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
 
 describe("an app link", () => {
   it("to an office opens that office once the first start has its country and city", { timeout: 60_000 }, async () => {
