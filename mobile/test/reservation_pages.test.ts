@@ -299,7 +299,8 @@ describe("an anonymous ticket opened by a signed-in user", () => {
     const { page, close } = await openApp();
     await page.evaluate(() => window.fixture.openOnRoot("/it/reservations/RSV-ANON-HURNIX-1"));
     await page.locator("[data-modal-dialog]").waitFor();
-    expect(await page.locator("[data-add-button] [data-ink]").count()).toBe(1);
+    // The offer comes with the reservation; the button with the ticket, once the office is read too.
+    await expect.poll(() => page.locator("[data-add-button] [data-ink]").count()).toBe(1);
     await saveScreenshot(page, "reservation-page-add-to-account");
     await page.locator('[data-modal-button="positive"] [data-ink]').tap();
     await page.locator("[data-modal-dialog]").waitFor({ state: "detached" });
