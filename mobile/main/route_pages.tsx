@@ -5,9 +5,14 @@ import { CountrySelectionPage } from "../modules/country_selection_page/country_
 import { CitySelectionPage } from "../modules/discover/city_selection";
 import { DiscoverPage } from "../modules/discover/discover";
 import { SearchPage } from "../modules/discover/search";
+import { NPSImprovementSuggestionPage } from "../modules/nps/nps_improvement_suggestion_page";
+import { NPSRatingPage } from "../modules/nps/nps_rating_page";
+import { NPSSurveyPage, surveyTypeOf } from "../modules/nps/nps_survey_page";
 import { OfficePage } from "../modules/office_page/office_page";
 import { OnboardingPage } from "../modules/onboarding_page/onboarding_page";
 import { OrganizationPage } from "../modules/organization_page/organization_page";
+import { ReservationListPage } from "../modules/reservation_list/reservation_list";
+import { ReservationPage } from "../modules/reservation_page/reservation_page";
 import { ReservationParametersPage } from "../modules/reservation_parameters_page/reservation_parameters_page";
 import { ResourceSlotPickerPage } from "../modules/resource_slot_picker_page/resource_slot_picker_page";
 import type { DependencyProvider } from "../services/dependency_provider";
@@ -55,9 +60,14 @@ export const routePages: RoutePages = {
   organization: (provider, { organizationId, citySlug }) => <OrganizationPage provider={provider} organizationId={organizationId} citySlug={citySlug} />,
   reservationParameters: (provider, { serviceId }) => <ReservationParametersPage provider={provider} serviceId={serviceId} />,
   resourceSlotPicker: (provider, { serviceId }) => <ResourceSlotPickerPage provider={provider} serviceId={serviceId} />,
+  reservation: (provider, { reservationId }) => <ReservationPage provider={provider} reservationId={reservationId} />,
+  npsRating: (provider, { reservationId }) => <NPSRatingPage provider={provider} reservationId={reservationId} />,
+  npsSurvey: (provider, { reservationId, formType }) => <NPSSurveyPage provider={provider} reservationId={reservationId} formType={surveyTypeOf(formType)} />,
+  npsImprovementSuggestion: (provider, { reservationId }) => <NPSImprovementSuggestionPage provider={provider} reservationId={reservationId} />,
 };
 
 export const tabPages: TabPages = {
   ...accountTabPages,
   discover: (provider) => <DiscoverPage provider={provider} />,
+  reservationList: (provider) => <ReservationListPage provider={provider} />,
 };
