@@ -6,10 +6,10 @@ import type { DependencyProvider } from "../../services/dependency_provider";
 import { deviceScreenBrightness } from "../../services/device/screen_brightness";
 import type { ScreenBrightnessControl } from "../../services/device/screen_brightness";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
-import { UrlLauncher } from "../../services/device/url_launcher";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useBuildContext } from "../../services/navigator";
 import type { BuildContext, Route } from "../../services/navigator";
+import type { UrlLauncher } from "../../services/url_launcher";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { InkWell } from "../../ui/atoms/ink_well";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
@@ -32,8 +32,6 @@ export interface ReservationPageProps {
   readonly provider: DependencyProvider;
   /** The device's by default. */
   readonly screenBrightness?: ScreenBrightnessControl;
-  /** Opens maps and notice addresses; the device's by default. */
-  readonly urlLauncher?: UrlLauncher;
 }
 
 /**
@@ -46,9 +44,9 @@ function BrightCode({ model, raise }: { model: KImagePModel; raise: (() => void)
 }
 
 /** The live ticket of one reservation, over the tab shell, with the user's actions on it. */
-export function ReservationPage({ reservationId, provider, screenBrightness = deviceScreenBrightness, urlLauncher }: ReservationPageProps): ReactNode {
+export function ReservationPage({ reservationId, provider, screenBrightness = deviceScreenBrightness }: ReservationPageProps): ReactNode {
   const context = useBuildContext();
-  const launcher = useRef(urlLauncher ?? new UrlLauncher()).current;
+  const launcher = provider.urlLauncher;
   const logic = useScreenLogic(
     () =>
       new SharedReservationPageState(
