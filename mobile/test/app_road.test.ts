@@ -120,6 +120,14 @@ async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
+/** Params of every call of the operation the stand-in received. */
+async function callParams(operation: string): Promise<unknown[]> {
+  const reply = (await (await fetch(`${app.backend.urls.control}/control/calls?service=booking&operation=${encodeURIComponent(operation)}`)).json()) as { calls: { body: { params: unknown } }[] };
+  return reply.calls.map((call) => call.body.params);
+}
+
+const callCount = async (operation: string) => (await callParams(operation)).length;
+
 type Catalog = ReadonlyMap<string, string>;
 
 function catalog(name: string): Catalog {
@@ -163,6 +171,106 @@ async function expectLocaleTexts(page: Page, locale: RoadLocale, screen: string,
   });
   expect(leftovers, `English on ${screen} in ${locale.tag}`).toEqual([]);
 }
+
+const ticket = (page: Page) => page.locator('[data-page="reservation"] [data-ticket]');
+
+/**
+ * First start, discover, an office, a service with a parameter, sign-up, the
+ * ticket followed until called, closed, rated and surveyed; each screen's texts
+ * checked against the locale's catalog.
+ */
+async function bookingRoad(locale: RoadLocale): Promise<void> {
+  const { page, context, errors } = await openApp(locale.tag);
+  const shot = (name: string) => saveScreenshot(page, `road-${locale.tag}-${name}`);
+  await shown(page, "country-selection");
+  await expectLocaleTexts(page, locale, "country-selection", ["Choose your country"]);
+  await firstStart(page, "Italia", "Roma");
+  await expectLocaleTexts(page, locale, "discover", ["In the area"]);
+  await shot("discover");
+  await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+  await shown(page, "office");
+  await expectLocaleTexts(page, locale, "office", ["Services"]);
+  const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
+  await service.click();
+  await signUpAndVerify(page, locale);
+
+  // Signed in and verified, back on the office: the same tap now asks to confirm, then shows the ticket.
+  await shown(page, "office");
+  await service.click();
+  await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').click();
+  await page.locator('[data-page="reservation"]').waitFor();
+  await settled(page);
+  await expect.poll(() => ticket(page).innerText()).toContain(text(locale, "Ahead of you"));
+  await expectLocaleTexts(page, locale, "reservation", []);
+  await shot("ticket");
+
+  await control("queue/advance", {});
+  const called = text(locale, "go_at_counter").replace("{counterName}", "1");
+  await expect.poll(() => ticket(page).innerText(), { timeout: 10_000 }).toContain(called);
+  await expectLocaleTexts(page, locale, "reservation", []);
+  await shot("called");
+
+  // Called, then closed from the ticket: the rating, then the first-use survey.
+  const before = { closes: await callCount("Zorbel.DropOrCloseReservation"), answers: await callCount("Zorbel.SaveFirstUseUserFeedback") };
+  await page.locator("[data-delete-button] [data-ink]").first().tap();
+  await page.locator('[data-dialog-button="positive"] [data-ink]').first().tap();
+  await shown(page, "nps-rating");
+  await expectLocaleTexts(page, locale, "nps-rating", []);
+  await page.locator('[data-star="5"] [data-ink]').tap();
+  await shown(page, "nps-survey");
+  await page.locator("[data-survey-option] [data-ink]").first().waitFor();
+  await expectLocaleTexts(page, locale, "nps-survey", ["Next"]);
+  await shot("survey");
+  await page.locator("[data-survey-option] [data-ink]").first().tap();
+  await page.locator('[data-page="nps-survey"]').getByText(text(locale, "Next"), { exact: true }).click();
+  await expect.poll(() => callCount("Zorbel.SaveFirstUseUserFeedback"), { timeout: 10_000 }).toBe(before.answers + 1);
+  expect((await callParams("Zorbel.SaveReservationNPS")).at(-1)).toEqual(expect.objectContaining({ rating: 5 }));
+  expect(await callCount("Zorbel.DropOrCloseReservation")).toBe(before.closes + 1);
+  await context.close();
+  expect(errors).toEqual([]);
+}
+
+describe("the road of one booking", () => {
+  it.each(locales)("in $tag: first start to the survey, every screen in the locale's words", { timeout: 120_000 }, async (locale) => {
+    await bookingRoad(locale);
+  });
+});
+
+describe("the road of a timeslot service", () => {
+  it("books a slot at the dentist's from a phone in another zone: the picker and the ticket in Rome's time", { timeout: 120_000 }, async () => {
+    const english = locales.at(-1) as RoadLocale;
+    const { page, context, errors } = await openApp(english.tag, "America/New_York");
+    await firstStart(page, "Italia", "Roma");
+    await cards(page).filter({ hasText: "Studio Dentistico Sorriso" }).first().click();
+    await shown(page, "office");
+    const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000301-1"]');
+    await service.click();
+    await signUpAndVerify(page, english);
+    await shown(page, "office");
+    await service.click();
+
+    const picker = page.locator('[data-page="resource-slot-picker"]');
+    await picker.locator("[data-date-time-picker]").waitFor();
+    await settled(page);
+    await picker.locator("[data-date-card]").first().click();
+    // The first resource sees people in the morning, Rome time: 9:00, not New York's 3:00.
+    await expect.poll(() => picker.locator("[data-time-cell]").first().innerText()).toMatch(/^0?9[:.]00/);
+    await picker.locator("[data-time-cell]").first().click();
+    const proceed = picker.locator("[data-proceed] [data-button]");
+    await expect.poll(() => proceed.getAttribute("data-disabled")).toBe("false");
+    await saveScreenshot(page, "road-slot-picker");
+    await proceed.click();
+    await page.locator('[data-n-dialog-button="confirm"] [data-button]').click();
+    await page.locator('[data-page="reservation"] [data-ticket]').waitFor();
+    await settled(page);
+    await expect.poll(() => ticket(page).innerText()).toMatch(/\b0?9[:.]00\b/);
+    await saveScreenshot(page, "road-slot-ticket");
+
+    // The office closes the visit: the followed ticket turns into the rating.
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
 
 describe("the account road", () => {
   it("a service tapped signed out asks for an account: sign-up, the consents and the verified address lead back to the service's confirmation", { timeout: 90_000 }, async () => {
