@@ -9,6 +9,7 @@ import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { useBuildContext, useWillPop } from "../../services/navigator";
 import { textStyleCss, useTheme } from "../../services/theme";
+import { useBottomInset } from "../shared/safe_area";
 
 /** The supported countries; on a first start the page cannot be left without choosing one. */
 export function CountrySelectionPage({ provider }: { provider: DependencyProvider }): ReactNode {
@@ -16,6 +17,7 @@ export function CountrySelectionPage({ provider }: { provider: DependencyProvide
   // The list is built once and nothing is subscribed: there is nothing to dispose.
   const [logic] = useState(() => new CountrySelectionPageBLoC(provider.navigationService(context), provider.countryService, provider.clientTypeService));
   const theme = useTheme();
+  const bottomInset = useBottomInset();
   useStatusBarBrightness("light");
   useWillPop(() => {
     const active = provider.countryService.activeCountry.value;
@@ -40,7 +42,7 @@ export function CountrySelectionPage({ provider }: { provider: DependencyProvide
         </div>
       </div>
       <div style={{ flex: "1 1 0", minHeight: 0 }}>
-        {list !== undefined && KList.fromPModel(list, (section, item) => logic.onCountrySelection(section, item), { padding: { top: 20, bottom: 20 } })}
+        {list !== undefined && KList.fromPModel(list, (section, item) => logic.onCountrySelection(section, item), { padding: { top: 20, bottom: 20 + bottomInset } })}
       </div>
     </div>
   );

@@ -15,6 +15,7 @@ import { openExternalAddress } from "../../services/external_address";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { CentredProgress } from "../shared/circular_progress";
+import { useBottomInset } from "../shared/safe_area";
 
 const headerDurationMs = 200;
 const settingsDelayMs = 200;
@@ -28,6 +29,7 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
     (created) => created.init(),
   );
   const [isHeaderExpanded, setHeaderExpanded] = useState(true);
+  const bottomInset = useBottomInset();
   const [settings] = useState(() => new SystemSettings());
   const settingsTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useStatusBarBrightness("dark");
@@ -99,7 +101,7 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
           ) : (
             KList.fromPModel(list, (section, item) => logic.onListItemSelection(section, item), {
               context: screenContext(),
-              padding: { top: hasHeader ? 0 : 30, bottom: 10 },
+              padding: { top: hasHeader ? 0 : 30, bottom: bottomInset + 10 },
               headerListeners: hasHeader ? [onBannerTap] : null,
               footerListeners: hasFooter ? [onBannerTap] : null,
             })

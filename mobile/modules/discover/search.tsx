@@ -14,6 +14,7 @@ import { MobilePalette } from "../../services/mobile_palette";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { CentredProgress } from "../shared/circular_progress";
+import { useBottomInset } from "../shared/safe_area";
 import { ScrollShadow, useScrolledState } from "../shared/scroll_shadow";
 
 const palette = new MobilePalette();
@@ -30,6 +31,7 @@ export function SearchPage({ provider }: { provider: DependencyProvider }): Reac
   // The shown list changes on the next list event, not on the keystroke.
   const [shown, setShown] = useState<KListPModel | null | undefined>(undefined);
   const { controller, isScrolled } = useScrolledState();
+  const bottomInset = useBottomInset();
   useStatusBarBrightness("light");
 
   const updateSearch = () => setShown(searchTextRef.current.length >= minimumSearchLength ? lastResults.current : lastRecent.current);
@@ -105,7 +107,7 @@ export function SearchPage({ provider }: { provider: DependencyProvider }): Reac
               </div>
             )}
             <div style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
-              {KList.fromPModel(shown, onRowTap, { controller, padding: { bottom: 0 } })}
+              {KList.fromPModel(shown, onRowTap, { controller, padding: { bottom: bottomInset } })}
               {isScrolled && <ScrollShadow />}
             </div>
           </>
