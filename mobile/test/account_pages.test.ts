@@ -8,6 +8,7 @@ import { setPermission } from "./support/permissions";
 import { saveScreenshot } from "./support/screenshots";
 import { control, outbox } from "./support/stand_in_control";
 import { browserForFile } from "./support/view_scenes";
+import { returnToForeground } from "./support/lifecycle";
 
 // The account, settings and legal pages in the whole application, against the
 // stand-in's sign-in and user-data services over HTTP.
@@ -77,19 +78,6 @@ const gone = (page: Page, name: string) => page.locator(`[data-page="${name}"]`)
 const copy = (page: Page, key: string): Promise<string> => page.evaluate((name) => window.fixture.copy[name], key);
 
 const messageBox = (page: Page, scope: string) => page.locator(`[data-page="${scope}"] [data-message-box]`);
-
-/** Background, then foreground: what the system's permission prompt does to the app. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (hidden: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    set(true);
-    set(false);
-  });
-}
 
 function setNotificationPermission(context: BrowserContext, page: Page, setting: "granted" | "denied"): Promise<void> {
   return setPermission(context, page, browser.origin, "notifications", setting);

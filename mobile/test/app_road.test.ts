@@ -8,6 +8,7 @@ import { saveScreenshot } from "./support/screenshots";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { repoRoot } from "../web/build";
+import { returnToForeground } from "./support/lifecycle";
 
 // The built app as `npm start` serves it, in Chromium at a phone's size, against
 // the stand-in (whose queues move only through its control API), each road from
@@ -105,19 +106,6 @@ async function signUpAndVerify(page: Page, locale: RoadLocale): Promise<string> 
   await page.locator('[data-page="verify-email"]').waitFor({ state: "detached" });
   await settled(page);
   return email;
-}
-
-/** Background, then foreground, as when the user comes back from another app. */
-async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (hidden: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    set(true);
-    set(false);
-  });
 }
 
 /** Params of every call of the operation the stand-in received. */
