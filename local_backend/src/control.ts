@@ -38,6 +38,7 @@ const ENDPOINTS = [
   "GET    /control/faults                     failures still planned; DELETE clears them",
   "GET    /control/calls?service=&operation=&since=   calls received, with headers and bodies; DELETE clears",
   "GET    /control/events?type=               events posted to the collector; DELETE clears",
+  "GET    /control/hosted-events?name=        hosted analytics events posted to the collector's host; DELETE clears",
   "POST   /control/auth/verify-email          {email} mark the address verified",
   "GET    /control/auth/outbox?to=            e-mails the sign-in service sent",
   "POST   /control/auth/facebook              {status, email?, displayName?, providerUid?, declinedPermissions?, message?} next Facebook login",
@@ -120,6 +121,13 @@ export async function handleControl(backend: Backend, method: string, path: stri
     }
     case "DELETE /control/events":
       backend.events.clear();
+      return ok();
+    case "GET /control/hosted-events": {
+      const name = query.get("name");
+      return ok({ events: backend.hostedEvents.entries.filter((e) => name === null || e.name === name) });
+    }
+    case "DELETE /control/hosted-events":
+      backend.hostedEvents.clear();
       return ok();
     case "POST /control/auth/verify-email":
       return found(backend.signIn.markEmailVerified(await email()));

@@ -1,4 +1,4 @@
 export { startLocalBackend } from "./server";
-export type { LocalBackend, ServiceUrls, CollectedEvent } from "./server";
+export type { LocalBackend, ServiceUrls, CollectedEvent, HostedEvent } from "./server";
 export { settingsFromEnv, resolveOptions, DEFAULT_PORTS, ENV, SERVICE_NAMES } from "./settings";
 export type { LocalBackendOptions, Ports, ServiceName } from "./settings";

@@ -7,7 +7,7 @@ export interface CallRecord {
   service: ServiceName;
   httpMethod: string;
   path: string;
-  /** The operation the call asked for: an RPC method, "auth.<op>" or "collector.<type>". */
+  /** The operation the call asked for: an RPC method, "auth.<op>", "collector.<type>" or "hosted.<name>". */
   operation: string | null;
   headers: IncomingHttpHeaders;
   /** The body as JSON when it was JSON, else as text. */

@@ -34,6 +34,14 @@ export interface CollectedEvent {
   receivedAt: string;
 }
 
+/** A screen view or event of the hosted analytics platform. */
+export interface HostedEvent {
+  seq: number;
+  name: string;
+  body: unknown;
+  receivedAt: string;
+}
+
 const ANONYMOUS_PATH = "/tamblo_rpc";
 const SECURE_PATH = "/tamblo_secure_rpc";
 /** Endpoint paths the app builds but sends nothing on. */
@@ -65,6 +73,9 @@ export class Backend {
   readonly userData = new UserDataStore();
   readonly events: BoundedLog<CollectedEvent>;
   private eventSeq = 0;
+  /** Kept apart from the collector's events, within the same bounds. */
+  readonly hostedEvents: BoundedLog<HostedEvent>;
+  private hostedEventSeq = 0;
   urls!: ServiceUrls;
   assetUrls!: AssetUrls;
   readonly anonymous: RpcEndpoint;
@@ -75,6 +86,7 @@ export class Backend {
   constructor(readonly options: ResolvedOptions) {
     this.recorder = new Recorder(options);
     this.events = new BoundedLog(MAX_LOG_ENTRIES, options.maxLogBytes);
+    this.hostedEvents = new BoundedLog(MAX_LOG_ENTRIES, options.maxLogBytes);
     this.state = new BookingState(seed, new Date());
     this.signIn = new SignInService({
       secret: options.tokenSecret,
@@ -109,11 +121,17 @@ export class Backend {
     this.signIn.reset();
     this.userData.reset();
     this.events.clear();
+    this.hostedEvents.clear();
   }
 
   collect(type: string, raw: Buffer, event: unknown): void {
     const { body, size } = loggedBody(raw, this.options.maxLoggedBodyBytes, event);
     this.events.push({ seq: ++this.eventSeq, type, body, receivedAt: new Date().toISOString() }, size + type.length);
+  }
+
+  collectHosted(name: string, raw: Buffer, event: unknown): void {
+    const { body, size } = loggedBody(raw, this.options.maxLoggedBodyBytes, event);
+    this.hostedEvents.push({ seq: ++this.hostedEventSeq, name, body, receivedAt: new Date().toISOString() }, size + name.length);
   }
 
   async handle(service: ServiceName, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -155,10 +173,13 @@ export class Backend {
         return serveRpc(res, body, this.vostel, call, this.recorder, req.headers);
       }
       case "collector": {
-        const match = /\/analytics\.userAction\.v3\.([A-Za-z0-9_]+)$/.exec(path);
-        if (match === null) throw new HttpError(404, `no collector at ${path}`, "not-found");
+        // The app's user actions, and the hosted analytics platform's events posted to the same host.
+        const userAction = /\/analytics\.userAction\.v3\.([A-Za-z0-9_]+)$/.exec(path);
+        const hosted = userAction === null ? /\/hosted\.([A-Za-z0-9_]+)$/.exec(path) : null;
+        if (userAction === null && hosted === null) throw new HttpError(404, `no collector at ${path}`, "not-found");
         if (method !== "POST") throw new HttpError(405, "events are POSTed", "method-not-allowed");
-        this.recorder.name(call, `collector.${match[1]}`);
+        const name = (userAction ?? hosted)![1]!;
+        this.recorder.name(call, userAction !== null ? `collector.${name}` : `hosted.${name}`);
         let event: unknown;
         try {
           event = JSON.parse(body.toString("utf8"));
@@ -166,7 +187,8 @@ export class Backend {
           throw new HttpError(400, "the event is not valid JSON", "invalid-json");
         }
         if (!isPlainObject(event)) throw new HttpError(400, "the event must be a JSON object", "invalid-event");
-        this.collect(match[1]!, body, event);
+        if (userAction !== null) this.collect(name, body, event);
+        else this.collectHosted(name, body, event);
         return sendJson(res, 200, {});
       }
       case "assets": {

@@ -177,7 +177,7 @@ describe("CORS for the app's loopback origins", () => {
   });
 });
 
-describe("event collector and obsolete builds", () => {
+describe("event collector, hosted analytics and obsolete builds", () => {
   it("records each posted event under its type", async () => {
     const event = { actionDetails: { objectID: "roma", objectDescription: "city" }, userID: "", platformSlug: "ios", analyticsDeviceID: "d1", time: "2024-05-01T10:00:00.000Z" };
     expect((await postJson(`${h.urls.collector}/analytics.userAction.v3.item_view`, event)).status).toBe(200);
@@ -186,13 +186,90 @@ describe("event collector and obsolete builds", () => {
     expect(events.map((e) => [e.type, e.body])).toEqual([["item_view", event]]);
   });
 
+  it("records the hosted analytics platform's events apart from the user actions, under their names", async () => {
+    const screen = { name: "screen_view", parameters: { screen_name: "/office/:" }, userID: null };
+    const closed = { name: "reservation_closed", parameters: { objectID: "R1", pointID: null }, userID: "u-1" };
+    for (const [path, body] of [
+      ["/hosted.screen_view", screen],
+      ["/some/prefix/hosted.reservation_closed", closed],
+      ["/analytics.userAction.v3.app_open", { userID: "" }],
+    ] as const) {
+      const reply = await postJson(`${h.urls.collector}${path}`, body);
+      expect([reply.status, reply.json()]).toEqual([200, {}]);
+    }
+    const hosted = (await h.control("hosted-events")) as { events: Json[] };
+    expect(hosted.events.map((e) => [e.seq, e.name, e.body])).toEqual([
+      [1, "screen_view", screen],
+      [2, "reservation_closed", closed],
+    ]);
+    expect(((await h.control("hosted-events?name=reservation_closed")) as { events: Json[] }).events.map((e) => e.name)).toEqual(["reservation_closed"]);
+    expect(((await h.control("events")) as { events: Json[] }).events.map((e) => e.type)).toEqual(["app_open"]);
+    const calls = (await h.control("calls?service=collector")) as { calls: Json[] };
+    expect(calls.calls.map((c) => c.operation)).toEqual(["hosted.screen_view", "hosted.reservation_closed", "collector.app_open"]);
+
+    await h.control("hosted-events", undefined, "DELETE");
+    expect(((await h.control("hosted-events")) as { events: Json[] }).events).toEqual([]);
+    expect(((await h.control("events")) as { events: Json[] }).events).toHaveLength(1);
+    await postJson(`${h.urls.collector}/hosted.app_open`, { name: "app_open", parameters: {}, userID: null });
+    await h.control("reset", {});
+    expect(((await h.control("hosted-events")) as { events: Json[] }).events).toEqual([]);
+  });
+
+  const overLimit = `{"pad":"${"x".repeat(MAX_BODY)}"}`;
   it.each([
-    ["/analytics.userAction.v3.item_view", "not json", 400],
-    ["/analytics.userAction.v3.item_view", "[1]", 400],
-    ["/analytics.userAction.v3.", "{}", 404],
-    ["/somewhere", "{}", 404],
-  ])("answers POST %s with %j by %i", async (path, body, status) => {
+    ["/analytics.userAction.v3.item_view", "no JSON", 400, "not json"],
+    ["/analytics.userAction.v3.item_view", "a list", 400, "[1]"],
+    ["/analytics.userAction.v3.item_view", "a body over the limit", 413, overLimit],
+    ["/analytics.userAction.v3.", "an object", 404, "{}"],
+    ["/hosted.screen_view", "no JSON", 400, "not json"],
+    ["/hosted.screen_view", "a list", 400, "[1]"],
+    ["/hosted.screen_view", "a text", 400, '"screen_view"'],
+    ["/hosted.screen_view", "no body", 400, ""],
+    ["/hosted.screen_view", "a body over the limit", 413, overLimit],
+    ["/hosted.", "an object", 404, "{}"],
+    ["/hosted.screen-view", "an object", 404, "{}"],
+    ["/hosted.screen%20view", "an object", 404, "{}"],
+    ["/hosted.a%2Fb", "an object", 404, "{}"],
+    ["/hosted", "an object", 404, "{}"],
+    ["/somewhere", "an object", 404, "{}"],
+  ])("answers POST %s with %s by %i, and records no event", async (path, _label, status, body) => {
     expect((await http(`${h.urls.collector}${path}`, { method: "POST", body })).status).toBe(status);
+    expect(((await h.control("events")) as { events: Json[] }).events).toEqual([]);
+    expect(((await h.control("hosted-events")) as { events: Json[] }).events).toEqual([]);
+  });
+
+  it.each(["/hosted.screen_view", "/analytics.userAction.v3.app_open"])("answers a GET of %s by 405", async (path) => {
+    expect((await http(`${h.urls.collector}${path}`)).status).toBe(405);
+  });
+
+  describe("with small logs", () => {
+    let small: Harness;
+    beforeAll(async () => {
+      small = await Harness.start({ maxLogBytes: 1024 * 1024, maxLoggedBodyBytes: 1024 });
+    });
+    afterAll(() => small.stop());
+
+    it("keeps the hosted events within the log bounds, the oldest going first, and leaves the user actions alone", async () => {
+      expect((await postJson(`${small.urls.collector}/analytics.userAction.v3.app_open`, { userID: "" })).status).toBe(200);
+      const event = JSON.stringify({ name: "screen_view", parameters: { screen_name: "x".repeat(2000) }, userID: null });
+      const count = 1100;
+      let next = 0;
+      const post = async () => {
+        while (next < count) {
+          next++;
+          expect((await http(`${small.urls.collector}/hosted.screen_view`, { method: "POST", body: event })).status).toBe(200);
+        }
+      };
+      await Promise.all([1, 2, 3, 4].map(post));
+      const { events } = (await small.control("hosted-events")) as { events: Array<{ seq: number; body: string }> };
+      // Each is kept cut to 1 KB, so about a thousand fit into 1 MB.
+      expect(events.length).toBeGreaterThan(900);
+      expect(events.length).toBeLessThan(count);
+      expect(events.reduce((sum, e) => sum + Buffer.byteLength(e.body), 0)).toBeLessThanOrEqual(1024 * 1024 + events.length * 64);
+      expect(events.at(-1)!.seq).toBe(count);
+      expect(events.at(-1)!.body).toMatch(/^\{"name":"screen_view".*…\[truncated: \d+ bytes in all\]$/);
+      expect(((await small.control("events")) as { events: Json[] }).events.map((e) => e.type)).toEqual(["app_open"]);
+    });
   });
 
   it.each([
