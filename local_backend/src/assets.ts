@@ -1,5 +1,5 @@
 import type { BookingState } from "./booking_state";
-import { bannerSvg, categoryIconPng, citySvg, codeSvg, logoSvg } from "./images";
+import { backdropSvg, bannerSvg, categoryIconPng, citySvg, codeSvg, logoSvg } from "./images";
 import { localized } from "./records";
 
 export interface Asset {
@@ -9,6 +9,11 @@ export interface Asset {
 }
 
 const SVG = "image/svg+xml";
+// Office and organization backgrounds are shown fitted to the width and cropped
+// top and bottom: a discover card band 140 high on a card 300 to 430 wide, a page
+// header about 260 high across the screen. These shapes fill both at any phone width.
+const BANNER_SIZE = [800, 400] as const;
+const HEADER_SIZE = [1000, 1000] as const;
 const MARKETING_SIZES: Record<string, [number, number]> = { large: [1500, 500], medium: [1000, 333], small: [600, 200] };
 
 function notFound(): Asset {
@@ -41,11 +46,11 @@ export function serveAsset(path: string, state: BookingState, obsoleteBuilds: Re
     }
     case "headers": {
       const org = state.organizations.get(id);
-      return svgAsset(org && bannerSvg(1200, 480, org.name, org.primaryColor, org.metaDescription ?? ""));
+      return svgAsset(org && backdropSvg(...HEADER_SIZE, org.name, org.primaryColor));
     }
     case "banners": {
       const office = state.offices.get(id);
-      return svgAsset(office && bannerSvg(750, 300, office.name, state.organizationOf(office).primaryColor, office.address));
+      return svgAsset(office && backdropSvg(...BANNER_SIZE, office.name, state.organizationOf(office).primaryColor));
     }
     case "cities": {
       const area = state.areas.find((a) => a.slug === id);

@@ -41,7 +41,33 @@ export function logoSvg(name: string, color: string): string {
   );
 }
 
-/** A wide picture: colour gradient, a few soft circles and a title. */
+/**
+ * The background of an office or organization: colour gradient and soft
+ * circles, no text. The app draws the name, logo and card texts over it and
+ * crops it to its own boxes, so anything written here would be covered or cut.
+ */
+export function backdropSvg(width: number, height: number, seedText: string, color: string): string {
+  const rnd = randomFrom(`${seedText}\n${color}`);
+  let shapes = "";
+  for (let i = 0; i < 9; i++) {
+    const r = Math.round((0.08 + rnd() * 0.3) * Math.min(width, height));
+    shapes += `<circle cx="${Math.round(rnd() * width)}" cy="${Math.round(rnd() * height)}" r="${r}" fill="#FFFFFF" opacity="${(0.05 + rnd() * 0.13).toFixed(2)}"/>`;
+  }
+  // A few rings give the soft circles something sharp to sit against.
+  for (let i = 0; i < 3; i++) {
+    const r = Math.round((0.1 + rnd() * 0.25) * Math.min(width, height));
+    shapes += `<circle cx="${Math.round(rnd() * width)}" cy="${Math.round(rnd() * height)}" r="${r}" fill="none" stroke="#FFFFFF" stroke-width="${Math.max(2, Math.round(width / 300))}" opacity="${(0.12 + rnd() * 0.12).toFixed(2)}"/>`;
+  }
+  const angle = Math.round(rnd() * 360);
+  return svg(
+    width,
+    height,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1" gradientTransform="rotate(${angle} 0.5 0.5)"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#14171A"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>${shapes}`,
+  );
+}
+
+/** A wide picture with its own text: colour gradient, a few soft circles and a title. */
 export function bannerSvg(width: number, height: number, title: string, color: string, subtitle = ""): string {
   const rnd = randomFrom(title + color);
   let circles = "";

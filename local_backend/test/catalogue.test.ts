@@ -145,6 +145,53 @@ describe("pictures of the demo data", () => {
     }
   });
 
+  // Where the app draws an office's or organization's background: fitted to the
+  // box's width, cropped top and bottom, with the logo, the name and the card
+  // text drawn over it. Widths span the phones, from 320 to 430 wide.
+  const BOXES = {
+    banner: { where: "discover card band", height: 140, narrowest: 300 },
+    header: { where: "office and organization page header", height: 262, narrowest: 320 },
+  };
+
+  async function backgrounds(): Promise<Array<{ kind: keyof typeof BOXES; url: string; name: string; office: string }>> {
+    const found = new Map<string, { kind: keyof typeof BOXES; url: string; name: string; office: string }>();
+    for (const p of await allPoints()) {
+      const office = (await result(h.anonymous, "Zorbel.GetOffice", { officeID: p.ID, language: null })) as Json;
+      const organization = (await result(h.anonymous, "Zorbel.GetOrganization", { organizationID: p.organizationID, userID: null, areaSlug: null, language: null })) as Json;
+      found.set(p.bannerImageURL as string, { kind: "banner", url: p.bannerImageURL as string, name: p.name as string, office: p.ID as string });
+      for (const url of [office.organizationImageURL, organization.headerImageURL] as string[]) found.set(url, { kind: "header", url, name: organization.name as string, office: p.ID as string });
+    }
+    return [...found.values()];
+  }
+
+  it("draws office and organization backgrounds with no text, in a shape that fills the app's boxes", async () => {
+    const pictures = await backgrounds();
+    expect(new Set(pictures.map((p) => p.kind))).toEqual(new Set(["banner", "header"]));
+    for (const { kind, url, name } of pictures) {
+      const svg = (await http(url)).text;
+      // Any text would sit under the avatar, the card text or the page's own title, or run off the cropped edges.
+      expect(svg, url).not.toMatch(/<text|<tspan|<foreignObject|<image/i);
+      expect(svg, url).not.toContain(name);
+      const [, width, height] = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg)!.map(Number) as [number, number, number];
+      const box = BOXES[kind];
+      expect((box.narrowest * height) / width, `${box.where}: ${url}`).toBeGreaterThanOrEqual(box.height);
+    }
+  });
+
+  it("draws the same background for the same office on every start, and another one for another office", async () => {
+    const [first, second] = (await backgrounds()).filter((p) => p.kind === "banner");
+    const again = await Harness.start();
+    try {
+      for (const picture of [first!, second!]) {
+        const url = picture.url.replace(h.urls.assets, again.urls.assets);
+        expect((await http(url)).text).toBe((await http(picture.url)).text);
+      }
+    } finally {
+      await again.stop();
+    }
+    expect((await http(first!.url)).text).not.toBe((await http(second!.url)).text);
+  });
+
   it.each(["public-administration", "health", "services", "travel", "entertainment", "education"])("draws a %s category icon as a 96x96 PNG", async (slug) => {
     const reply = await http(`${h.urls.assets}/assets/icons/wendix-categories/${slug}.png`);
     expect(reply.status).toBe(200);

@@ -77,6 +77,8 @@ describe("npm start", () => {
     await saveScreenshot(page, "npm-start-discover");
     // The app's first screen view reaches the stand-in's collector: its hosts are the stand-in's.
     await expect.poll(async () => ((await (await fetch(`${control as string}/control/events`)).json()) as { events: unknown[] }).events.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // So does its screen view on the hosted analytics platform, which the stand-in plays on the same host.
+    await expect.poll(async () => ((await (await fetch(`${control as string}/control/hosted-events?name=screen_view`)).json()) as { events: unknown[] }).events.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
 
