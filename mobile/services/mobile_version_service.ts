@@ -12,17 +12,17 @@ export interface PackageInfo {
 }
 
 // The browser build has no installed package: the version is this workspace's, and
-// its build number the one that never needs an update.
+// its build number the one that never needs an update unless the serving page names another.
 const WEB_BUILD_NUMBER = "1000";
 
-/** The installed package: the native app's information on a phone, the workspace's version in a browser. */
-export async function devicePackageInfo(): Promise<PackageInfo> {
+/** The installed package: the native app's information on a phone, the workspace's version and the given build number in a browser. */
+export async function devicePackageInfo(webBuildNumber: string = WEB_BUILD_NUMBER): Promise<PackageInfo> {
   const platform = Capacitor.getPlatform();
   if (platform === "ios" || platform === "android") {
     const info = await App.getInfo();
     return { platform, version: info.version, buildNumber: info.build };
   }
-  return { platform: "web", version: packageJson.version, buildNumber: WEB_BUILD_NUMBER };
+  return { platform: "web", version: packageJson.version, buildNumber: webBuildNumber };
 }
 
 /** The running app's version, read once; iOS builds outside production carry the environment in the version. */

@@ -5,11 +5,11 @@ import { extname, join, resolve, sep } from "node:path";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend, LocalBackendOptions } from "local_backend";
 import { cachedViteBuild, repoRoot } from "./build";
-import { hostSettingsMetaName } from "./host_settings";
+import { buildNumberMetaName, hostSettingsMetaName, isBuildNumber } from "./host_settings";
 import type { WebHostSettings } from "./host_settings";
 
 // The browser build served on loopback next to the stand-in backends, with the
-// page's host settings naming them.
+// page's host settings naming them (and, when asked for, the build number it reports).
 
 export const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -31,6 +31,10 @@ export interface WebAppOptions {
   /** The app's port on 127.0.0.1; 0 picks a free one. */
   readonly port: number;
   readonly backend: LocalBackendOptions;
+  /** The build number the page has the app report (digits only); the browser build's own when absent. */
+  readonly build?: string;
+  /** The directory of another build of the app to serve; the browser build's when absent. */
+  readonly directory?: string;
 }
 
 export interface WebApp {
@@ -42,12 +46,13 @@ export interface WebApp {
 
 /** Builds (or reuses) the app, starts the stand-in and serves the app pointing at it. */
 export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
-  const directory = await buildWebApp();
+  if (options.build !== undefined && !isBuildNumber(options.build)) throw new Error(`The build number "${options.build}" is not digits only`);
+  const directory = options.directory ?? (await buildWebApp());
   const backend = await startLocalBackend(options.backend);
   let server: Server;
   try {
     const { booking, userData, collector, assets, auth } = backend.urls;
-    server = await serveApp(directory, { booking, userData, collector, assets, auth }, options.port);
+    server = await serveApp(directory, { booking, userData, collector, assets, auth }, options.build, options.port);
   } catch (error) {
     await backend.stop();
     throw error;
@@ -69,9 +74,10 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
-function serveApp(directory: string, hosts: WebHostSettings, port: number): Promise<Server> {
-  const meta = `<meta name="${hostSettingsMetaName}" content="${escapeAttribute(JSON.stringify(hosts))}" />`;
-  const page = readFileSync(join(directory, "index.html"), "utf8").replace("<head>", `<head>\n    ${meta}`);
+function serveApp(directory: string, hosts: WebHostSettings, build: string | undefined, port: number): Promise<Server> {
+  const metas = [`<meta name="${hostSettingsMetaName}" content="${escapeAttribute(JSON.stringify(hosts))}" />`];
+  if (build !== undefined) metas.push(`<meta name="${buildNumberMetaName}" content="${escapeAttribute(build)}" />`);
+  const page = readFileSync(join(directory, "index.html"), "utf8").replace("<head>", `<head>\n    ${metas.join("\n    ")}`);
   const server = createServer((request, response) => {
     let path: string;
     try {

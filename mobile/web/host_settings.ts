@@ -26,6 +26,21 @@ export function readHostSettings(page: Document): WebHostSettings | null {
   return parsed as unknown as WebHostSettings;
 }
 
+export const buildNumberMetaName = "tamblo-build";
+
+/** Build numbers are digits only, as the asset store's obsolete-build markers name them. */
+export function isBuildNumber(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
+
+/** The build number the page has the browser build report, or null when it names none (the browser build's own then stays). */
+export function readBuildNumber(page: Document): string | null {
+  const content = page.querySelector(`meta[name="${buildNumberMetaName}"]`)?.getAttribute("content");
+  if (content === null || content === undefined) return null;
+  if (!isBuildNumber(content)) throw new Error(`The page's build number "${content}" is not digits only`);
+  return content;
+}
+
 /** Points every backend client at the given hosts; each setting checks its host (https, or http on loopback). */
 export function applyHostSettings(settings: WebHostSettings): void {
   configureZorbelHosts({ dev: settings.booking, test: settings.booking, prod: settings.booking });

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWebApp } from "../web/app_server";
+import type { Reading } from "./fixtures/page_settings";
+import { startTestBrowser } from "./support/browser";
+import type { FixturePage, TestBrowser } from "./support/browser";
+
+// What the browser build reads of the page that serves it: the backends' hosts
+// and the build number it reports, each refused loudly when written wrongly.
+
+declare const window: { fixture: { buildNumber(head: string): Reading; hostSettings(head: string): Reading } };
+
+let browser: TestBrowser;
+let fixture: FixturePage;
+
+beforeAll(async () => {
+  browser = await startTestBrowser();
+  fixture = await browser.open("page_settings");
+}, 120_000);
+
+afterAll(async () => {
+  await fixture?.close();
+  await browser?.close();
+});
+
+const buildNumber = (head: string) => fixture.page.evaluate((head) => window.fixture.buildNumber(head), head);
+const hostSettings = (head: string) => fixture.page.evaluate((head) => window.fixture.hostSettings(head), head);
+const buildMeta = (content: string) => `<meta name="tamblo-build" content="${content}" />`;
+
+describe("the build number a page names", () => {
+  it.each([
+    ["none", "", { value: null }],
+    ["one", buildMeta("4200"), { value: "4200" }],
+    ["one of a digit", buildMeta("7"), { value: "7" }],
+  ])("%s: read as is", async (_, head, expected) => {
+    expect(await buildNumber(head)).toEqual(expected);
+  });
+
+  it.each(["", "42a", " 4200", "4200 ", "42.0", "-42", "４２", "٤٢", "android_42", "42/../1000"])("%j is refused", async (content) => {
+    expect(await buildNumber(buildMeta(content))).toEqual({ refused: `The page's build number "${content}" is not digits only` });
+  });
+
+  it("is refused by the server before anything starts", async () => {
+    await expect(startWebApp({ port: 0, build: "42a", backend: { ports: 0 } })).rejects.toThrow('The build number "42a" is not digits only');
+  });
+});
+
+describe("the host settings a page names", () => {
+  const hosts = { booking: "http://127.0.0.1:1/", userData: "http://127.0.0.1:2/", collector: "http://127.0.0.1:3/", assets: "http://127.0.0.1:4/", auth: "http://127.0.0.1:5/" };
+  const hostsMeta = (settings: object) => `<meta name="tamblo-hosts" content="${JSON.stringify(settings).replace(/"/g, "&quot;")}" />`;
+
+  it("are read whole, or none when the page names none", async () => {
+    expect(await hostSettings(hostsMeta(hosts))).toEqual({ value: hosts });
+    expect(await hostSettings(buildMeta("4200"))).toEqual({ value: null });
+  });
+
+  it("lacking a host are refused", async () => {
+    const { assets: _, ...withoutAssets } = hosts;
+    expect(await hostSettings(hostsMeta(withoutAssets))).toEqual({ refused: `The page's host settings lack "assets"` });
+  });
+});
