@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { MobileAdapters } from "./dependency_provider";
 import type { CrashReporterUserKeys } from "./hosted/crash_reporter";
+import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
 import { CollectorHostedAnalytics } from "./hosted/hosted_analytics";
 import { HostedAuth } from "./hosted/hosted_auth";
 import { LocalFacebookLogin, LocalSignInWithApple } from "./hosted/social_sign_in";
@@ -9,16 +10,18 @@ import { MobileAuthService } from "./mobile_auth_service";
 import { MobileCountryService } from "./mobile_country_service";
 import { MobileLanguageService } from "./mobile_language_service";
 import { MobileLocationService } from "./mobile_location_service";
-import { MobileNotificationService } from "./mobile_notification_service";
+import { MobileNotificationService, deviceNotificationFacilities } from "./mobile_notification_service";
 import { MobileStorageService } from "./mobile_storage_service";
 
 export interface DeviceAdapterOptions {
   /** The start-up's crash reporter, which the authentication adapter tells who is signed in. */
   readonly crashReporter: CrashReporterUserKeys;
+  /** The device's push messaging unless given. */
+  readonly pushMessaging?: HostedPushMessaging;
 }
 
 /** The platform contracts on this device's facilities, as the provider asks for them. */
-export function deviceAdapters({ crashReporter }: DeviceAdapterOptions): MobileAdapters {
+export function deviceAdapters({ crashReporter, pushMessaging }: DeviceAdapterOptions): MobileAdapters {
   return {
     storageService: () => new MobileStorageService(),
     countryService: (storageService) => new MobileCountryService(storageService),
@@ -28,7 +31,7 @@ export function deviceAdapters({ crashReporter }: DeviceAdapterOptions): MobileA
       const hosted = new HostedAuth();
       return new MobileAuthService(languageService, hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), crashReporter);
     },
-    notificationService: (userService, pathService) => new MobileNotificationService(userService, pathService),
+    notificationService: (userService, pathService) => new MobileNotificationService(userService, pathService, deviceNotificationFacilities(pushMessaging)),
     analyticsPlugin: () => new FirebaseAnalyticsServicePlugin(new CollectorHostedAnalytics()),
     devicePlatform: () => {
       const platform = Capacitor.getPlatform();

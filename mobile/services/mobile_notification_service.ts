@@ -42,8 +42,8 @@ function notificationOf(message: PushMessage): KNotification | null {
   }
 }
 
-/** Phones: push messaging on @capacitor/push-notifications; a browser: none, and its notification permission. */
-export function deviceNotificationFacilities(): NotificationFacilities {
+/** Phones: push messaging on @capacitor/push-notifications; a browser: none, and its notification permission. The given push messaging replaces the device's. */
+export function deviceNotificationFacilities(push?: HostedPushMessaging): NotificationFacilities {
   const native = Capacitor.isNativePlatform();
   const browserPermission = async (): Promise<NotificationPermissionState> => {
     // The permissions API tells the browser's setting; Notification.permission reads "denied" in some headless and embedded views.
@@ -59,7 +59,7 @@ export function deviceNotificationFacilities(): NotificationFacilities {
     }
   };
   return {
-    push: native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await LocalNotifications.requestPermissions())),
+    push: push ?? (native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await LocalNotifications.requestPermissions()))),
     localNotifications: LocalNotifications,
     hasChannels: Capacitor.getPlatform() === "android",
     permission: native ? async () => (await PushNotifications.checkPermissions()).receive : browserPermission,
