@@ -129,8 +129,10 @@ export class TambloAppState implements TabShellState {
     this.linkSubscription = links.laterLinks.listen((link) => void this._handleDeepLink(link));
   }
 
-  /** Routes one link to a tab or a page; links of hosts other than the app's own are ignored. */
+  /** Routes one link to a tab or a page; links of hosts other than the app's own are ignored, and every link once the gate shows. */
   async _handleDeepLink(link: string | null): Promise<void> {
+    // A link would open pages over the gate, which cannot be left.
+    if (this.updateRequired) return;
     const url = routableLink(link);
     if (url === null) return;
     let path = url.pathname;

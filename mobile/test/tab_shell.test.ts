@@ -203,6 +203,17 @@ describe("update gate", () => {
     await close();
   });
 
+  it("routes no link once it shows", async () => {
+    const { page, close } = await openShell({ build: "41" });
+    await page.waitForSelector('[data-update-required="true"]');
+    await link(page, `${origin}/it/offices/42`);
+    await act(page, (url) => window.fixture.deferredLink(url), "https://links.tamblo.example/it/reservations/R1");
+    await link(page, `${origin}/it/settings`);
+    expect(await stacks(page)).toEqual({ root: ["/"], inner: ["/"] });
+    expect(await shell(page)).toEqual({ tabIndex: 0, updateRequired: true });
+    await close();
+  });
+
   it.each([
     ["42", "a 404"],
     ["43", "a redirect to a 200"],
