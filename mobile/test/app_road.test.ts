@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Response, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { controlCall } from "../../test_support/stand_in_control";
 import { startWebApp } from "../web/app_server";
@@ -7,12 +7,14 @@ import { launchChromium, phoneViewport } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { repoRoot } from "../web/build";
+import { cachedViteBuild, repoRoot } from "../web/build";
 import { returnToForeground } from "./support/lifecycle";
+import type { RoadPush } from "./road_app/road_push";
 
 // The built app as `npm start` serves it, in Chromium at a phone's size, against
 // the stand-in (whose queues move only through its control API), each road from
-// a fresh browser profile.
+// a fresh browser profile. Push messages, which a browser never gets, go to the
+// road-test build (mobile/test/road_app): the same start-up, the test's push messaging.
 
 let app: WebApp;
 let browser: Browser;
@@ -28,7 +30,7 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const control = (path: string, body: unknown = {}) => controlCall(app.backend.urls.control, path, body);
+const control = (served: WebApp, path: string, body: unknown = {}) => controlCall(served.backend.urls.control, path, body);
 
 interface Opened {
   readonly page: Page;
@@ -36,14 +38,24 @@ interface Opened {
   readonly errors: string[];
 }
 
-async function openApp(locale = "en-US", timezoneId?: string, path = ""): Promise<Opened> {
+interface OpenOptions {
+  readonly locale?: string;
+  readonly timezoneId?: string;
+  /** The app's address to open, below its root. */
+  readonly path?: string;
+  /** Runs on the page before it loads, to watch or hold its requests. */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+async function openApp(served: WebApp, { locale = "en-US", timezoneId, path = "", beforeLoad }: OpenOptions = {}): Promise<Opened> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale, ...(timezoneId === undefined ? {} : { timezoneId }) });
   // Notifications are allowed up front, as a phone that asked once before.
-  await context.grantPermissions(["notifications"], { origin: new URL(app.address).origin });
+  await context.grantPermissions(["notifications"], { origin: new URL(served.address).origin });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${app.address}${path}`);
+  await beforeLoad?.(page);
+  await page.goto(`${served.address}${path}`);
   return { page, context, errors };
 }
 
@@ -81,7 +93,7 @@ async function firstStart(page: Page, country: string, city: string): Promise<vo
 const cards = (page: Page) => page.locator('[data-page="discover"] [data-list] [data-row]').filter({ visible: true });
 
 /** Signs up on the page shown, through the consents, and verifies the address on the stand-in. */
-async function signUpAndVerify(page: Page, locale: RoadLocale): Promise<string> {
+async function signUpAndVerify(served: WebApp, page: Page, locale: RoadLocale): Promise<string> {
   const email = `road.${process.pid}.${accounts++}@example.test`;
   await shown(page, "sign-up");
   await expectLocaleTexts(page, locale, "sign-up", ["Sign up"]);
@@ -100,7 +112,7 @@ async function signUpAndVerify(page: Page, locale: RoadLocale): Promise<string> 
   await expectLocaleTexts(page, locale, "verify-email", ["Close"]);
   expect(await page.locator('[data-page="notification-permission"]').count()).toBe(0);
   // The link is opened in the mail app; coming back to the app reads the account again.
-  await control("auth/verify-email", { email });
+  await control(served, "auth/verify-email", { email });
   await returnToForeground(page);
   await tapButton(page, "verify-email", text(locale, "Close"));
   await page.locator('[data-page="verify-email"]').waitFor({ state: "detached" });
@@ -109,12 +121,12 @@ async function signUpAndVerify(page: Page, locale: RoadLocale): Promise<string> 
 }
 
 /** Params of every call of the operation the stand-in received. */
-async function callParams(operation: string): Promise<unknown[]> {
-  const reply = (await (await fetch(`${app.backend.urls.control}/control/calls?service=booking&operation=${encodeURIComponent(operation)}`)).json()) as { calls: { body: { params: unknown } }[] };
+async function callParams(served: WebApp, operation: string): Promise<unknown[]> {
+  const reply = (await (await fetch(`${served.backend.urls.control}/control/calls?service=booking&operation=${encodeURIComponent(operation)}`)).json()) as { calls: { body: { params: unknown } }[] };
   return reply.calls.map((call) => call.body.params);
 }
 
-const callCount = async (operation: string) => (await callParams(operation)).length;
+const callCount = async (served: WebApp, operation: string) => (await callParams(served, operation)).length;
 
 type Catalog = ReadonlyMap<string, string>;
 
@@ -139,6 +151,8 @@ const locales: readonly RoadLocale[] = [
   { tag: "fr-FR", catalog: catalog("fr") },
   { tag: "en-US", catalog: english },
 ];
+
+const usEnglish = locales.at(-1) as RoadLocale;
 
 /** The locale's text of an entry, its English one where the catalog has none. */
 function text(locale: RoadLocale, key: string): string {
@@ -168,7 +182,7 @@ const ticket = (page: Page) => page.locator('[data-page="reservation"] [data-tic
  * checked against the locale's catalog.
  */
 async function bookingRoad(locale: RoadLocale): Promise<void> {
-  const { page, context, errors } = await openApp(locale.tag);
+  const { page, context, errors } = await openApp(app, { locale: locale.tag });
   const shot = (name: string) => saveScreenshot(page, `road-${locale.tag}-${name}`);
   await shown(page, "country-selection");
   await expectLocaleTexts(page, locale, "country-selection", ["Choose your country"]);
@@ -180,7 +194,7 @@ async function bookingRoad(locale: RoadLocale): Promise<void> {
   await expectLocaleTexts(page, locale, "office", ["Services"]);
   const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
   await service.click();
-  await signUpAndVerify(page, locale);
+  await signUpAndVerify(app, page, locale);
 
   // Signed in and verified, back on the office: the same tap now asks to confirm, then shows the ticket.
   await shown(page, "office");
@@ -192,14 +206,14 @@ async function bookingRoad(locale: RoadLocale): Promise<void> {
   await expectLocaleTexts(page, locale, "reservation", []);
   await shot("ticket");
 
-  await control("queue/advance", {});
+  await control(app, "queue/advance");
   const called = text(locale, "go_at_counter").replace("{counterName}", "1");
   await expect.poll(() => ticket(page).innerText(), { timeout: 10_000 }).toContain(called);
   await expectLocaleTexts(page, locale, "reservation", []);
   await shot("called");
 
   // Called, then closed from the ticket: the rating, then the first-use survey.
-  const before = { closes: await callCount("Zorbel.DropOrCloseReservation"), answers: await callCount("Zorbel.SaveFirstUseUserFeedback") };
+  const before = { closes: await callCount(app, "Zorbel.DropOrCloseReservation"), answers: await callCount(app, "Zorbel.SaveFirstUseUserFeedback") };
   await page.locator("[data-delete-button] [data-ink]").first().tap();
   await page.locator('[data-dialog-button="positive"] [data-ink]').first().tap();
   await shown(page, "nps-rating");
@@ -211,9 +225,9 @@ async function bookingRoad(locale: RoadLocale): Promise<void> {
   await shot("survey");
   await page.locator("[data-survey-option] [data-ink]").first().tap();
   await page.locator('[data-page="nps-survey"]').getByText(text(locale, "Next"), { exact: true }).click();
-  await expect.poll(() => callCount("Zorbel.SaveFirstUseUserFeedback"), { timeout: 10_000 }).toBe(before.answers + 1);
-  expect((await callParams("Zorbel.SaveReservationNPS")).at(-1)).toEqual(expect.objectContaining({ rating: 5 }));
-  expect(await callCount("Zorbel.DropOrCloseReservation")).toBe(before.closes + 1);
+  await expect.poll(() => callCount(app, "Zorbel.SaveFirstUseUserFeedback"), { timeout: 10_000 }).toBe(before.answers + 1);
+  expect((await callParams(app, "Zorbel.SaveReservationNPS")).at(-1)).toEqual(expect.objectContaining({ rating: 5 }));
+  expect(await callCount(app, "Zorbel.DropOrCloseReservation")).toBe(before.closes + 1);
   await context.close();
   expect(errors).toEqual([]);
 }
@@ -227,13 +241,13 @@ describe("the road of one booking", () => {
 describe("the road of a timeslot service", () => {
   it("books a slot at the dentist's from a phone in another zone: the picker and the ticket in Rome's time", { timeout: 120_000 }, async () => {
     const english = locales.at(-1) as RoadLocale;
-    const { page, context, errors } = await openApp(english.tag, "America/New_York");
+    const { page, context, errors } = await openApp(app, { locale: english.tag, timezoneId: "America/New_York" });
     await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Studio Dentistico Sorriso" }).first().click();
     await shown(page, "office");
     const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000301-1"]');
     await service.click();
-    await signUpAndVerify(page, english);
+    await signUpAndVerify(app, page, english);
     await shown(page, "office");
     await service.click();
 
@@ -263,13 +277,13 @@ describe("the road of a timeslot service", () => {
 describe("the account road", () => {
   it("a service tapped signed out asks for an account: sign-up, the consents and the verified address lead back to the service's confirmation", { timeout: 90_000 }, async () => {
     const english = locales.at(-1) as RoadLocale;
-    const { page, context, errors } = await openApp(english.tag);
+    const { page, context, errors } = await openApp(app, { locale: english.tag });
     await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
     await shown(page, "office");
     const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
     await service.click();
-    await signUpAndVerify(page, english);
+    await signUpAndVerify(app, page, english);
     await shown(page, "office");
     await service.click();
     await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').waitFor();
@@ -281,7 +295,7 @@ describe("the account road", () => {
 
 describe("an app link", () => {
   it("to an office opens that office once the first start has its country and city", { timeout: 60_000 }, async () => {
-    const { page, context, errors } = await openApp("en-US", undefined, "it/offices/TMBA000000102");
+    const { page, context, errors } = await openApp(app, { path: "it/offices/TMBA000000102" });
     await shown(page, "country-selection");
     await tapRow(page, "country-selection", "Italia");
     await shown(page, "city-selection");
@@ -291,6 +305,168 @@ describe("an app link", () => {
     await settled(page);
     await page.locator('[data-page="office"] [data-page-header]').getByText("Anagrafe Municipio II").waitFor();
     await saveScreenshot(page, "road-app-link-office");
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
+
+
+describe("the update gate", () => {
+  const build = "4200";
+  const isMarker = (url: URL | string) => new URL(url).pathname === `/assets/obsolete/android_${build}`;
+  let declared: WebApp;
+  let undeclared: WebApp;
+
+  beforeAll(async () => {
+    // The same build on two stand-ins: one declares it obsolete, the other only the build before it.
+    declared = await startWebApp({ port: 0, build, backend: { ports: 0, queueStepSeconds: 0, obsoleteBuilds: [build] } });
+    undeclared = await startWebApp({ port: 0, build, backend: { ports: 0, queueStepSeconds: 0, obsoleteBuilds: ["4199"] } });
+  }, 60_000);
+
+  afterAll(async () => {
+    await declared?.stop();
+    await undeclared?.stop();
+  });
+
+  it("a build declared obsolete, opened from a link to an office: the answer, coming while the first start asks for the country, lets that page finish; then only the gate, which neither the link nor Back leaves, and whose button opens the store", { timeout: 60_000 }, async () => {
+    // The answer is held until the first page shows, as on a slow network.
+    let held!: (route: Route) => void;
+    const marker = new Promise<Route>((done) => (held = done));
+    let asked!: Promise<unknown>;
+    const { page, context, errors } = await openApp(declared, {
+      path: "it/offices/TMBA000000102",
+      beforeLoad: async (page) => {
+        asked = page.waitForRequest((request) => isMarker(request.url()), { timeout: 10_000 });
+        await page.route(isMarker, (route) => held(route));
+      },
+    });
+    await shown(page, "country-selection");
+    await asked;
+    const answered = page.waitForResponse((response) => isMarker(response.url()));
+    await (await marker).continue();
+    expect((await answered).status()).toBe(200);
+    await page.locator('[data-page="tab-shell"][data-update-required="true"]').waitFor({ state: "attached" });
+    // The page open above the shell stays; the gate shows once it is closed.
+    await settled(page);
+    expect(await page.locator('[data-page="country-selection"]').isVisible()).toBe(true);
+    await tapRow(page, "country-selection", "Italia");
+    await page.locator('[data-page="country-selection"]').waitFor({ state: "detached" });
+    await shown(page, "modal-popup");
+    await expectLocaleTexts(page, usEnglish, "modal-popup", ["Update required", "You are running an older version of the app. Please update to the last version in order to use our latest features", "Update now"]);
+    const gateOnly = async () => ({
+      pages: await page.locator("[data-page]").evaluateAll((elements) => elements.map((element) => element.getAttribute("data-page"))),
+      tabs: await page.locator("[data-tab]").count(),
+      close: await page.locator("[data-popup-close]").count(),
+    });
+    // No tabs, no way out: neither the first start's city page nor the linked office comes.
+    expect(await gateOnly()).toEqual({ pages: ["tab-shell", "modal-popup"], tabs: 0, close: 0 });
+    await saveScreenshot(page, "road-update-gate");
+
+    await page.goBack({ waitUntil: "commit" }).catch(() => null);
+    await settled(page);
+    expect(page.url()).toBe(`${declared.address}it/offices/TMBA000000102`);
+    expect(await gateOnly()).toEqual({ pages: ["tab-shell", "modal-popup"], tabs: 0, close: 0 });
+
+    await context.route("https://play.google.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<title>store</title>" }));
+    const store = context.waitForEvent("page");
+    await page.locator('[data-page="modal-popup"] [data-popup-action]').getByText(text(usEnglish, "Update now"), { exact: true }).tap();
+    expect((await store).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(await gateOnly()).toEqual({ pages: ["tab-shell", "modal-popup"], tabs: 0, close: 0 });
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  it("the same build not declared obsolete: asked once, then the first start goes on to the tabs", { timeout: 60_000 }, async () => {
+    let answered!: Promise<Response>;
+    const { page, context, errors } = await openApp(undeclared, { beforeLoad: async (page) => void (answered = page.waitForResponse((response) => isMarker(response.url()))) });
+    expect((await answered).status()).toBe(404);
+    await firstStart(page, "Italia", "Roma");
+    expect(await page.locator('[data-page="tab-shell"]').getAttribute("data-update-required")).toBe("false");
+    expect(await page.locator("[data-tab]").count()).toBe(3);
+    expect(await page.locator('[data-page="modal-popup"]').count()).toBe(0);
+    const asked = (await (await fetch(`${undeclared.backend.urls.control}/control/calls?service=assets`)).json()) as { calls: { path: string }[] };
+    expect(asked.calls.filter((call) => call.path.startsWith("/assets/obsolete/")).map((call) => call.path)).toEqual([`/assets/obsolete/android_${build}`]);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a push message in the foreground", () => {
+  let served: WebApp;
+
+  beforeAll(async () => {
+    // The road-test build: the shipped start-up, with push messages handed in by the test.
+    const directory = await cachedViteBuild({ root: join(repoRoot, "mobile/test/road_app"), prefix: "tamblo-road-app-", minify: true, base: "/" });
+    served = await startWebApp({ port: 0, directory, backend: { ports: 0, queueStepSeconds: 0 } });
+  }, 180_000);
+
+  afterAll(async () => {
+    await served?.stop();
+  });
+
+  const deliver = (page: Page, message: unknown) => page.evaluate((message) => (window as unknown as { roadPush: RoadPush }).roadPush.foreground(message as never), message);
+
+  it("warning of the followed ticket: nothing on the ticket's own page; elsewhere a notice whose Show opens the ticket, still live", { timeout: 120_000 }, async () => {
+    const { page, context, errors } = await openApp(served);
+    const received: string[] = [];
+    page.on("console", (message) => void (message.text().startsWith("on message ") && received.push(message.text())));
+    await firstStart(page, "Italia", "Roma");
+    await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+    await shown(page, "office");
+    const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
+    await service.click();
+    await signUpAndVerify(served, page, usEnglish);
+    await shown(page, "office");
+    await service.click();
+    await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').click();
+    await shown(page, "reservation");
+    await expect.poll(() => ticket(page).innerText()).toContain(text(usEnglish, "Ahead of you"));
+    const reservationID = ((await callParams(served, "Zorbel.GetReservation")).at(-1) as { reservationID: string }).reservationID;
+    const warning = (title: string) => ({ data: { actionType: "showTicketWarning", actionValue: reservationID }, notification: { title, body: null } });
+
+    // Every notice the page shows, however briefly.
+    await page.evaluate(() => {
+      const seen = new WeakSet<Element>();
+      const shownTexts: string[] = [];
+      (window as unknown as { shownNotices: string[] }).shownNotices = shownTexts;
+      new MutationObserver(() => {
+        for (const bar of Array.from(document.querySelectorAll('[data-snack-bar="notification"]'))) {
+          if (seen.has(bar)) continue;
+          seen.add(bar);
+          shownTexts.push(bar.firstElementChild?.textContent ?? "");
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const notices = () => page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+
+    // On the ticket's own page the ticket says it already.
+    await deliver(page, warning("Two people ahead of you"));
+    await expect.poll(() => received.length).toBe(1);
+    await settled(page);
+    expect(await notices()).toEqual([]);
+
+    await page.locator("[data-back-button] [data-ink]").first().tap();
+    await page.locator('[data-page="reservation"]').waitFor({ state: "detached" });
+    await settled(page);
+    await deliver(page, warning("You are next at Farmacia Salute"));
+    const notice = page.locator('[data-snack-bar="notification"]');
+    await notice.waitFor();
+    expect(await notice.locator("[data-snack-bar-action]").textContent()).toBe(text(usEnglish, "Show"));
+    expect(await notices()).toEqual(["You are next at Farmacia Salute"]);
+    // Drawn on top, inside the screen.
+    const box = await notice.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y + box.height <= phoneViewport.height && box.width === phoneViewport.width).toBe(true);
+    await saveScreenshot(page, "road-push-notice");
+
+    await notice.locator("[data-snack-bar-action]").tap();
+    await shown(page, "reservation");
+    await notice.waitFor({ state: "detached" });
+    await expect.poll(() => ticket(page).innerText()).toContain(text(usEnglish, "Ahead of you"));
+    expect(((await callParams(served, "Zorbel.GetReservation")).at(-1) as { reservationID: string }).reservationID).toBe(reservationID);
+    await control(served, "queue/advance");
+    await expect.poll(() => ticket(page).innerText(), { timeout: 10_000 }).toContain(text(usEnglish, "go_at_counter").replace("{counterName}", "1"));
+    await saveScreenshot(page, "road-push-ticket");
+    expect(await notices()).toEqual(["You are next at Farmacia Salute"]);
     await context.close();
     expect(errors).toEqual([]);
   });
