@@ -1,6 +1,5 @@
 import type { BookingState } from "./booking_state";
-import { backdropSvg, bannerSvg, categoryIconPng, citySvg, codeSvg, logoSvg } from "./images";
-import { localized } from "./records";
+import { adSvg, backdropSvg, categoryIconPng, citySvg, codeSvg, logoSvg } from "./images";
 
 export interface Asset {
   status: number;
@@ -14,7 +13,12 @@ const SVG = "image/svg+xml";
 // header about 260 high across the screen. These shapes fill both at any phone width.
 const BANNER_SIZE = [800, 400] as const;
 const HEADER_SIZE = [1000, 1000] as const;
+// Marketing banners are shown at their own size, centred and cropped, in a box
+// at most 372x178 on a 430 wide phone, with the banner's texts drawn over them:
+// the small size, the one the app loads, still fills that box.
 const MARKETING_SIZES: Record<string, [number, number]> = { large: [1500, 500], medium: [1000, 333], small: [600, 200] };
+// Promotions fill a 320:150 card; in that shape nothing of them is cropped.
+const AD_SIZE = [640, 300] as const;
 
 function notFound(): Asset {
   return { status: 404, contentType: "text/plain; charset=utf-8", body: "not found" };
@@ -58,18 +62,18 @@ export function serveAsset(path: string, state: BookingState, obsoleteBuilds: Re
     }
     case "city-headers": {
       const header = state.seed.cityHeaderImages.find((h) => h.id === id);
-      return svgAsset(header && citySvg(header.title, header.color, 1200, 500));
+      return svgAsset(header && citySvg(header.id, header.color, 1200, 500));
     }
     case "ads": {
       const ad = state.ads.get(id);
-      return svgAsset(ad && bannerSvg(750, 300, ad.text, ad.color));
+      return svgAsset(ad && adSvg(...AD_SIZE, ad.text, ad.color));
     }
     case "marketing": {
       const match = /^(.+)-(large|medium|small)$/.exec(id);
       const banner = match && state.seed.marketingBanners.find((b) => b.id === match[1]);
       if (!match || !banner) return notFound();
       const [w, h] = MARKETING_SIZES[match[2]!]!;
-      return svgAsset(bannerSvg(w, h, localized(banner.title, "en"), banner.color, localized(banner.body, "en")));
+      return svgAsset(backdropSvg(w, h, banner.id, banner.color));
     }
     case "codes": {
       const reservation = state.reservations.get(id);

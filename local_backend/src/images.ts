@@ -42,9 +42,10 @@ export function logoSvg(name: string, color: string): string {
 }
 
 /**
- * The background of an office or organization: colour gradient and soft
- * circles, no text. The app draws the name, logo and card texts over it and
- * crops it to its own boxes, so anything written here would be covered or cut.
+ * The background of an office, an organization or a marketing banner: colour
+ * gradient and soft circles, no text. The app draws the name, logo, card or
+ * banner texts over it and crops it to its own boxes, so anything written here
+ * would be covered or cut.
  */
 export function backdropSvg(width: number, height: number, seedText: string, color: string): string {
   const rnd = randomFrom(`${seedText}\n${color}`);
@@ -67,27 +68,65 @@ export function backdropSvg(width: number, height: number, seedText: string, col
   );
 }
 
-/** A wide picture with its own text: colour gradient, a few soft circles and a title. */
-export function bannerSvg(width: number, height: number, title: string, color: string, subtitle = ""): string {
-  const rnd = randomFrom(title + color);
+/** How wide a line of bold sans-serif text is, about: the viewer's font decides the rest. */
+const boldEm = 0.6;
+
+/**
+ * Breaks the text into lines of at most `room` wide at the font size `size`;
+ * a word longer than the room gets a line of its own.
+ */
+function wrapped(text: string, size: number, room: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/).filter((w) => w !== "")) {
+    const last = lines.at(-1);
+    if (last !== undefined && (last.length + 1 + word.length) * boldEm * size <= room) lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/** Space kept clear at the sides of a promotion picture, as a share of its width: the card rounds its corners. */
+const AD_MARGIN = 0.07;
+
+/**
+ * A promotion picture: colour gradient, a few soft circles and its text, which
+ * is all there is of the promotion. The lines are wrapped to the picture's
+ * width and each is held to its length, so no font runs them past the edges.
+ */
+export function adSvg(width: number, height: number, text: string, color: string): string {
+  const rnd = randomFrom(text + color);
   let circles = "";
   for (let i = 0; i < 6; i++) {
     circles += `<circle cx="${Math.round(rnd() * width)}" cy="${Math.round(rnd() * height)}" r="${Math.round((0.1 + rnd() * 0.3) * height)}" fill="#FFFFFF" opacity="${(0.05 + rnd() * 0.12).toFixed(2)}"/>`;
   }
-  const size = Math.round(height * 0.16);
-  const sub = subtitle === "" ? "" : `<text x="${Math.round(width * 0.06)}" y="${Math.round(height * 0.78)}" ${FONT} font-size="${Math.round(size * 0.55)}" fill="#FFFFFF" opacity="0.9">${escapeXml(subtitle)}</text>`;
+  const margin = Math.round(width * AD_MARGIN);
+  const room = width - 2 * margin;
+  // The largest size that keeps the text to three lines, down to a floor that stays readable on a phone.
+  let size = Math.round(height * 0.16);
+  let lines = wrapped(text, size, room);
+  while (lines.length > 3 && size > Math.round(height * 0.1)) lines = wrapped(text, --size, room);
+  const lineHeight = Math.round(size * 1.2);
+  const top = Math.round((height - lineHeight * lines.length) / 2 + size * 0.85);
+  const texts = lines
+    .map((line, i) => {
+      const length = Math.min(room, Math.round(line.length * boldEm * size));
+      return `<text x="${margin}" y="${top + i * lineHeight}" textLength="${length}" lengthAdjust="spacingAndGlyphs" ${FONT} font-size="${size}" font-weight="bold" fill="#FFFFFF">${escapeXml(line)}</text>`;
+    })
+    .join("");
   return svg(
     width,
     height,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#14171A"/></linearGradient></defs>` +
-      `<rect width="${width}" height="${height}" fill="url(#g)"/>${circles}` +
-      `<text x="${Math.round(width * 0.06)}" y="${Math.round(height * 0.62)}" ${FONT} font-size="${size}" font-weight="bold" fill="#FFFFFF">${escapeXml(title)}</text>${sub}`,
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>${circles}${texts}`,
   );
 }
 
-/** A city skyline at dusk with the city's name. */
-export function citySvg(name: string, color: string, width = 800, height = 400): string {
-  const rnd = randomFrom(name);
+/**
+ * A city skyline at dusk, with no text: the app writes the city's name under
+ * its card band and its own title over the page header, and crops both.
+ */
+export function citySvg(seedText: string, color: string, width = 800, height = 400): string {
+  const rnd = randomFrom(seedText);
   let buildings = "";
   let x = 0;
   while (x < width) {
@@ -103,9 +142,8 @@ export function citySvg(name: string, color: string, width = 800, height = 400):
     width,
     height,
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#F7F7F7"/></linearGradient></defs>` +
-      `<rect width="${width}" height="${height}" fill="url(#sky)"/><circle cx="${Math.round(width * 0.78)}" cy="${Math.round(height * 0.3)}" r="${Math.round(height * 0.12)}" fill="#FFF3C4"/>` +
-      buildings +
-      `<text x="${Math.round(width * 0.05)}" y="${Math.round(height * 0.22)}" ${FONT} font-size="${Math.round(height * 0.14)}" font-weight="bold" fill="#FFFFFF">${escapeXml(name)}</text>`,
+      `<rect width="${width}" height="${height}" fill="url(#sky)"/><circle cx="${Math.round(width * 0.7)}" cy="${Math.round(height * 0.3)}" r="${Math.round(height * 0.12)}" fill="#FFF3C4"/>` +
+      buildings,
   );
 }
 

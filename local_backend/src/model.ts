@@ -150,6 +150,6 @@ export interface Seed {
   ads: AdSeed[];
   surveys: { firstUse: SurveySeed; detractor: SurveySeed; dropReason: SurveySeed };
   marketingBanners: MarketingBannerSeed[];
-  cityHeaderImages: { id: string; title: string; color: string }[];
+  cityHeaderImages: { id: string; color: string }[];
   anonymousReservations: AnonymousReservationSeed[];
 }

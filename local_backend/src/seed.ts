@@ -560,9 +560,9 @@ export const seed: Seed = {
     },
   ],
   cityHeaderImages: [
-    { id: "skyline-1", title: "wendix", color: "#61C696" },
-    { id: "skyline-2", title: "wendix", color: "#FFB21D" },
-    { id: "skyline-3", title: "wendix", color: "#2E86C1" },
+    { id: "skyline-1", color: "#61C696" },
+    { id: "skyline-2", color: "#FFB21D" },
+    { id: "skyline-3", color: "#2E86C1" },
   ],
   anonymousReservations: [
     { id: "RSV-ANON-HURNIX-1", userID: "hurnix-4f2c9a1e", serviceID: "TMBA000000101-1", peopleAhead: 3, minutesAgo: 12 },

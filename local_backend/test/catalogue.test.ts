@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seed } from "../src/seed";
 import { Harness, errorCode, http, result } from "./support";
 import * as shapes from "./wire_shapes";
 
@@ -190,6 +191,102 @@ describe("pictures of the demo data", () => {
       await again.stop();
     }
     expect((await http(first!.url)).text).not.toBe((await http(second!.url)).text);
+  });
+
+  // The city selection page, on phones from 320 to 430 wide. A marketing banner:
+  // its small picture at its own size, centred and cropped, in a box 0.91 w - 20
+  // by 0.46 w - 20, with the banner's title and body drawn over it. A featured
+  // city's card: the city's picture fitted to the card's width (the screen's
+  // less 16) in a band 100 high, the name written under it. The header: a
+  // picture fitted to a third of the screen's height, the page's title over it.
+  const PHONES: Array<[number, number]> = [
+    [320, 568],
+    [360, 640],
+    [390, 844],
+    [430, 932],
+  ];
+
+  async function picture(url: string): Promise<{ svg: string; width: number; height: number }> {
+    const svg = (await http(url)).text;
+    const [, width, height] = /^<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg)!.map(Number) as [number, number, number];
+    return { svg, width, height };
+  }
+
+  const WRITING = /<text|<tspan|<foreignObject|<image/i;
+
+  it("draws marketing banners with no text, and large enough at their own size to fill the banner box on every phone", async () => {
+    const english = (await result(h.anonymous, "Zorbel.GetMarketingBanners", { language: "en" })) as Json[];
+    const italian = (await result(h.anonymous, "Zorbel.GetMarketingBanners", { language: "it" })) as Json[];
+    expect(english.length).toBeGreaterThan(1);
+    for (const [index, banner] of english.entries()) {
+      const words = [banner.title, banner.body, italian[index]!.title, italian[index]!.body] as string[];
+      for (const key of ["largeImageURL", "mediumImageURL", "smallImageURL"]) {
+        const { svg } = await picture(banner[key] as string);
+        expect(svg, `${key} of ${banner.title as string}`).not.toMatch(WRITING);
+        for (const text of words) expect(svg).not.toContain(text);
+      }
+      const small = await picture(banner.smallImageURL as string);
+      for (const [width] of PHONES) {
+        expect(small.width, `${width} wide`).toBeGreaterThanOrEqual(0.91 * width - 20);
+        expect(small.height, `${width} wide`).toBeGreaterThanOrEqual(0.46 * width - 20);
+      }
+    }
+    const pictures = await Promise.all(english.map((b) => http(b.smallImageURL as string)));
+    expect(new Set(pictures.map((p) => p.text)).size).toBe(english.length);
+  });
+
+  it("draws city pictures and the page header pictures with no text, in shapes that fill the card band and the header", async () => {
+    const areas = (await result(h.anonymous, "Zorbel.GetAreas")) as Json[];
+    for (const area of areas) {
+      const { svg, width, height } = await picture(area.areaImage as string);
+      expect(svg, area.slug as string).not.toMatch(WRITING);
+      expect(svg).not.toContain(area.name);
+      for (const [screen] of PHONES) expect(((screen - 16) * height) / width, `${area.slug as string} on ${screen}`).toBeGreaterThanOrEqual(100);
+    }
+    const headers = (await result(h.anonymous, "Zorbel.GetCitySelectionHeaderImages")) as string[];
+    expect(headers.length).toBeGreaterThan(1);
+    for (const url of headers) {
+      const { svg, width, height } = await picture(url);
+      expect(svg, url).not.toMatch(WRITING);
+      expect(svg).not.toContain("wendix");
+      for (const [screenWidth, screenHeight] of PHONES) expect((width * screenHeight) / 3 / height, `${url} on ${screenWidth}x${screenHeight}`).toBeGreaterThanOrEqual(screenWidth);
+    }
+    const drawn = await Promise.all(headers.map((url) => http(url)));
+    expect(new Set(drawn.map((p) => p.text)).size).toBe(headers.length);
+  });
+
+  // A promotion is a picture and nothing else: the app draws no text over it and
+  // fills a card of 320:150 with it, as wide as 20/22 of a carousel page
+  // (0.85 w - 20), at most 320, with corners of radius 10.
+  it("draws promotions in the card's shape, with all of their text held inside the picture", async () => {
+    const urls = new Set<string>();
+    for (const p of await allPoints()) {
+      const office = (await result(h.anonymous, "Zorbel.GetOffice", { officeID: p.ID, language: null })) as Json;
+      for (const ad of (office.ads as Json[] | undefined) ?? []) urls.add(ad.imageURL as string);
+    }
+    expect(urls.size).toBeGreaterThan(1);
+    const narrowestCard = ((0.85 * 320 - 20) * 20) / 22;
+    for (const url of urls) {
+      const { svg, width, height } = await picture(url);
+      expect(width / height, url).toBeCloseTo(320 / 150, 2);
+      const corner = (10 * width) / narrowestCard;
+      const lines = [...svg.matchAll(/<text ([^>]*)>([^<]*)<\/text>/g)].map(([, attributes, text]) => {
+        const number = (name: string) => Number(new RegExp(` ${name}="([\\d.]+)"`).exec(` ${attributes!}`)?.[1] ?? NaN);
+        return { text: text!, x: number("x"), y: number("y"), length: number("textLength"), size: number("font-size"), squeezed: attributes!.includes('lengthAdjust="spacingAndGlyphs"') };
+      });
+      expect(lines.length, url).toBeGreaterThan(0);
+      expect(svg.match(/<text/g)).toHaveLength(lines.length);
+      const id = /\/ads\/([^/]+)\.svg$/.exec(url)![1];
+      expect(lines.map((l) => l.text).join(" ")).toBe(seed.ads.find((a) => a.id === id)!.text);
+      for (const line of lines) {
+        // The length is held whatever font draws it: glyphs and spacing are fitted to it.
+        expect(line.squeezed, line.text).toBe(true);
+        expect(line.x, line.text).toBeGreaterThanOrEqual(corner);
+        expect(line.x + line.length, line.text).toBeLessThanOrEqual(width - corner);
+        expect(line.y - line.size, line.text).toBeGreaterThanOrEqual(0);
+        expect(line.y + 0.3 * line.size, line.text).toBeLessThanOrEqual(height);
+      }
+    }
   });
 
   it.each(["public-administration", "health", "services", "travel", "entertainment", "education"])("draws a %s category icon as a 96x96 PNG", async (slug) => {
