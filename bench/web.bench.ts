@@ -14,7 +14,8 @@ import type { BenchResult } from "./harness";
 const budgetBytes = 150 * 1024;
 const budgetMs = 1000;
 const cpuSlowdown = 4;
-const runs = 5;
+// BENCH_RUNS sets how many starts the median is taken over.
+const runs = Number(process.env["BENCH_RUNS"] ?? 5);
 // An organization card of the Discover list.
 const filledList = "[data-page=\"discover\"] [data-list] [data-row]";
 

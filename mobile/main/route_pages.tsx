@@ -1,21 +1,25 @@
 import type { NPSSurveyType } from "framework";
 import type { ReactNode } from "react";
 import { accountRoutePages, accountTabPages } from "../modules/account/account_route_pages";
-import { CountrySelectionPage } from "../modules/country_selection_page/country_selection_page";
-import { CitySelectionPage } from "../modules/discover/city_selection";
 import { DiscoverPage } from "../modules/discover/discover";
-import { SearchPage } from "../modules/discover/search";
-import { NPSImprovementSuggestionPage } from "../modules/nps/nps_improvement_suggestion_page";
-import { NPSRatingPage } from "../modules/nps/nps_rating_page";
-import { NPSSurveyPage, surveyTypeOf } from "../modules/nps/nps_survey_page";
-import { OfficePage } from "../modules/office_page/office_page";
-import { OnboardingPage } from "../modules/onboarding_page/onboarding_page";
-import { OrganizationPage } from "../modules/organization_page/organization_page";
-import { ReservationListPage } from "../modules/reservation_list/reservation_list";
-import { ReservationPage } from "../modules/reservation_page/reservation_page";
-import { ReservationParametersPage } from "../modules/reservation_parameters_page/reservation_parameters_page";
-import { ResourceSlotPickerPage } from "../modules/resource_slot_picker_page/resource_slot_picker_page";
 import type { DependencyProvider } from "../services/dependency_provider";
+import { surveyTypeOf } from "../modules/nps/survey_type";
+import { lazyPage } from "./lazy_page";
+
+// Every page but Discover, the tab the app opens on, comes in its own chunk.
+const CountrySelectionPage = lazyPage(async () => (await import("../modules/country_selection_page/country_selection_page")).CountrySelectionPage);
+const CitySelectionPage = lazyPage(async () => (await import("../modules/discover/city_selection")).CitySelectionPage);
+const SearchPage = lazyPage(async () => (await import("../modules/discover/search")).SearchPage);
+const NPSImprovementSuggestionPage = lazyPage(async () => (await import("../modules/nps/nps_improvement_suggestion_page")).NPSImprovementSuggestionPage);
+const NPSRatingPage = lazyPage(async () => (await import("../modules/nps/nps_rating_page")).NPSRatingPage);
+const NPSSurveyPage = lazyPage(async () => (await import("../modules/nps/nps_survey_page")).NPSSurveyPage);
+const OfficePage = lazyPage(async () => (await import("../modules/office_page/office_page")).OfficePage);
+const OnboardingPage = lazyPage(async () => (await import("../modules/onboarding_page/onboarding_page")).OnboardingPage);
+const OrganizationPage = lazyPage(async () => (await import("../modules/organization_page/organization_page")).OrganizationPage);
+const ReservationListPage = lazyPage(async () => (await import("../modules/reservation_list/reservation_list")).ReservationListPage);
+const ReservationPage = lazyPage(async () => (await import("../modules/reservation_page/reservation_page")).ReservationPage);
+const ReservationParametersPage = lazyPage(async () => (await import("../modules/reservation_parameters_page/reservation_parameters_page")).ReservationParametersPage);
+const ResourceSlotPickerPage = lazyPage(async () => (await import("../modules/resource_slot_picker_page/resource_slot_picker_page")).ResourceSlotPickerPage);
 
 type Build<A = Record<never, never>> = (provider: DependencyProvider, args: A) => ReactNode;
 

@@ -1,12 +1,15 @@
+import { lazyPage } from "../../main/lazy_page";
 import type { RoutePages, TabPages } from "../../main/route_pages";
-import { LegalsPage } from "../legals_page/legals_page";
-import { LoginPage } from "../login_page/login_page";
-import { NotificationsPage } from "../notifications_page/notifications_page";
-import { SettingsPage } from "../settings_page/settings_page";
-import { SignUpPage } from "../sign_up_page/sign_up_page";
-import { TermsPage } from "../terms_page/terms_page";
-import { UserProfilePage } from "../user_profile_page/user_profile_page";
-import { VerifyEmailPage } from "../verify_email_page/verify_email_page";
+
+// Each page comes in its own chunk, fetched when first shown.
+const LegalsPage = lazyPage(async () => (await import("../legals_page/legals_page")).LegalsPage);
+const LoginPage = lazyPage(async () => (await import("../login_page/login_page")).LoginPage);
+const NotificationsPage = lazyPage(async () => (await import("../notifications_page/notifications_page")).NotificationsPage);
+const SettingsPage = lazyPage(async () => (await import("../settings_page/settings_page")).SettingsPage);
+const SignUpPage = lazyPage(async () => (await import("../sign_up_page/sign_up_page")).SignUpPage);
+const TermsPage = lazyPage(async () => (await import("../terms_page/terms_page")).TermsPage);
+const UserProfilePage = lazyPage(async () => (await import("../user_profile_page/user_profile_page")).UserProfilePage);
+const VerifyEmailPage = lazyPage(async () => (await import("../verify_email_page/verify_email_page")).VerifyEmailPage);
 
 /** The account, consent, settings and legal pages, by route table row. */
 export const accountRoutePages: RoutePages = {

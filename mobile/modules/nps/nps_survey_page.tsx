@@ -12,10 +12,7 @@ import { ErrorRetry } from "../../ui/shared/error_retry";
 import { CentredProgress } from "../shared/circular_progress";
 import { FeedbackTopBar, LoadingOverlay, showErrorDialog, showThanks } from "./nps_page_parts";
 
-/** The survey kind a route argument names, or null for anything else. */
-export function surveyTypeOf(argument: unknown): NPSSurveyType | null {
-  return Object.values(NPSSurveyType).find((type) => type === argument) ?? null;
-}
+export { surveyTypeOf } from "./survey_type";
 
 /** A service error carries the user's text; anything else (no survey kind to load) shows the generic one. */
 function loadFailureText(error: unknown): string {
