@@ -76,6 +76,11 @@ async function tapRow(page: Page, pageName: string, text: string): Promise<void>
   await page.locator(`[data-page="${pageName}"] [data-row]`).filter({ has: page.getByText(text, { exact: true }) }).first().click();
 }
 
+/** Taps a city's card: a row of the city list holds a whole section of cards. */
+async function tapCity(page: Page, city: string): Promise<void> {
+  await page.locator('[data-page="city-selection"] [data-list] [data-row-item]').filter({ has: page.getByText(city, { exact: true }) }).first().click();
+}
+
 async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
   await page.locator(`[data-page="${pageName}"]`).last().getByRole("button", { name: text, exact: true }).click();
 }
@@ -85,7 +90,7 @@ async function firstStart(page: Page, country: string, city: string): Promise<vo
   await tapRow(page, "country-selection", country);
   await shown(page, "city-selection");
   await page.locator('[data-page="city-selection"] [data-list]').getByText(city, { exact: true }).first().waitFor();
-  await tapRow(page, "city-selection", city);
+  await tapCity(page, city);
   await cards(page).first().waitFor();
   await settled(page);
 }
@@ -300,7 +305,7 @@ describe("an app link", () => {
     await tapRow(page, "country-selection", "Italia");
     await shown(page, "city-selection");
     await page.locator('[data-page="city-selection"] [data-list]').getByText("Roma", { exact: true }).first().waitFor();
-    await tapRow(page, "city-selection", "Roma");
+    await tapCity(page, "Roma");
     await page.locator('[data-page="office"]').filter({ visible: true }).waitFor();
     await settled(page);
     await page.locator('[data-page="office"] [data-page-header]').getByText("Anagrafe Municipio II").waitFor();

@@ -73,13 +73,18 @@ async function chooseCountryAndCity(page: Page, countryName: string, cityName: s
   await onTop(page, "/country-selection");
   await tapRow(page, "country-selection", countryName);
   await onTop(page, /\/city-selection$/);
-  await tapRow(page, "city-selection", cityName);
+  await tapCity(page, cityName);
   await onTop(page, "/");
 }
 
 /** Taps the row of a list that holds exactly this text (a card's ink lies over its texts). */
 async function tapRow(page: Page, pageName: string, text: string): Promise<void> {
   await page.locator(`[data-page="${pageName}"] [data-row]`).filter({ has: page.getByText(text, { exact: true }) }).first().click();
+}
+
+/** Taps a city's card: a row of the city list holds a whole section of cards. */
+async function tapCity(page: Page, city: string): Promise<void> {
+  await page.locator('[data-page="city-selection"] [data-list] [data-row-item]').filter({ has: page.getByText(city, { exact: true }) }).first().click();
 }
 
 /** Waits until the page's list shows the text. */
@@ -110,7 +115,7 @@ describe("first start", () => {
     expect(await page.evaluate(() => window.fixture.activeCountry())).toBe("it");
     await listShows(page, "city-selection", "Roma");
     await saveScreenshot(page, "pages-city-selection-list");
-    await tapRow(page, "city-selection", "Roma");
+    await tapCity(page, "Roma");
     await onTop(page, "/");
     await page.waitForFunction(() => document.querySelector('[data-page="discover"] [data-city-pill]')?.textContent === "Roma");
     await listShows(page, "discover", "Comune di Roma");
@@ -207,7 +212,7 @@ describe("discover", () => {
     const yourCity = page.locator('[data-page="city-selection"] [data-list]').getByText("Your city");
     await yourCity.waitFor();
     await saveScreenshot(page, "pages-city-selection-nearest");
-    await tapRow(page, "city-selection", "Torino");
+    await tapCity(page, "Torino");
     await onTop(page, "/");
     await page.waitForFunction(() => document.querySelector("[data-city-pill]")?.textContent === "Torino");
     await listShows(page, "discover", "Museo del Nilo");
@@ -336,7 +341,7 @@ describe("leaving a page", () => {
     // A first visit of each page makes the services, which listen for the life of the process.
     await page.evaluate(() => window.fixture.push("/discover"));
     await onTop(page, "/it/city-selection");
-    await tapRow(page, "city-selection", "Roma");
+    await tapCity(page, "Roma");
     await onTop(page, "/discover");
     await listShows(page, "discover", "Comune di Roma");
     // Each page with the status-bar brightness of its own background.
@@ -406,7 +411,7 @@ describe("discover, entered again", () => {
 
   it("shows the due rating banner with the cards; OK opens the rating page and 'not now' puts it away", async () => {
     const page = await openOver({ country: "it", feedback: "RSV-DONE-1" }, "/discover", "/it/city-selection");
-    await tapRow(page, "city-selection", "Roma");
+    await tapCity(page, "Roma");
     await onTop(page, "/discover");
     await listShows(page, "discover", "Comune di Roma");
     await page.locator("[data-nps-banner]").waitFor();
