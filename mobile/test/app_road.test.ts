@@ -298,6 +298,26 @@ describe("the account road", () => {
   });
 });
 
+describe("the code a start fetches", () => {
+  it.each([
+    ["it-IT", "messages_it"],
+    ["es-EC", "messages_es_EC"],
+    ["en-US", "messages_en"],
+  ])("a first start in %s fetches that locale's catalog only, and no page it does not show", async (locale, catalog) => {
+    const { page, context, errors } = await openApp(app, { locale });
+    await shown(page, "country-selection");
+    await page.locator('[data-page="country-selection"] [data-row]').first().waitFor({ state: "attached" });
+    const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith(".js")));
+    const catalogs = scripts.map((path) => /\/(messages_[A-Za-z_]+)-[^/]+\.js$/.exec(path)?.[1]).filter((name) => name !== undefined);
+    expect(catalogs).toEqual([catalog]);
+    for (const unseen of ["office_page", "resource_slot_picker_page", "reservation_page", "nps_survey_page", "sign_up_page"]) {
+      expect(scripts.some((path) => path.includes(`/${unseen}-`))).toBe(false);
+    }
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("an app link", () => {
   it("to an office opens that office once the first start has its country and city", { timeout: 60_000 }, async () => {
     const { page, context, errors } = await openApp(app, { path: "it/offices/TMBA000000102" });
