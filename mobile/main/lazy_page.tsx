@@ -3,10 +3,20 @@ import type { ComponentType, ReactNode } from "react";
 
 /**
  * A page whose code is fetched the first time it is shown, so that a start-up
- * loads only the pages it draws. Until then the page's place stays empty.
+ * loads only the pages it draws. Until then the page's place stays empty; a
+ * fetch that fails fails that page only, and the next opening fetches again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
+  const fresh = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Page = fresh();
+        throw error;
+      }
+    });
+  let Page = fresh();
   return function LazyPage(props: P): ReactNode {
     return (
       <Suspense fallback={null}>

@@ -318,6 +318,27 @@ describe("the code a start fetches", () => {
   });
 });
 
+describe("a page whose code cannot be fetched", () => {
+  it("fails alone: the app stays, Back leaves the page, and the next opening fetches it again", { timeout: 60_000 }, async () => {
+    const { page, context } = await openApp(app);
+    await firstStart(page, "Italia", "Roma");
+    const officeCode = /\/assets\/office_page-[^/]+\.js$/;
+    await context.route(officeCode, (route) => route.abort());
+    await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+    await page.locator("[data-route-error]").waitFor();
+    await page.goBack({ waitUntil: "commit" }).catch(() => null);
+    await page.locator("[data-route-error]").waitFor({ state: "detached" });
+    await settled(page);
+    expect(await cards(page).count()).toBeGreaterThan(0);
+
+    await context.unroute(officeCode);
+    await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+    await shown(page, "office");
+    await page.locator('[data-page="office"] [data-page-header]').getByText("Farmacia Salute", { exact: false }).first().waitFor();
+    await context.close();
+  });
+});
+
 describe("an app link", () => {
   it("to an office opens that office once the first start has its country and city", { timeout: 60_000 }, async () => {
     const { page, context, errors } = await openApp(app, { path: "it/offices/TMBA000000102" });
