@@ -71,7 +71,7 @@ describe("npm start", () => {
     await page.locator('[data-page="country-selection"] [data-row]').filter({ hasText: "Italia" }).first().click();
     await page.locator('[data-page="city-selection"] [data-list]').getByText("Roma", { exact: true }).first().waitFor();
     await settled(page);
-    await page.locator('[data-page="city-selection"] [data-row]').filter({ has: page.getByText("Roma", { exact: true }) }).first().click();
+    await page.locator('[data-page="city-selection"] [data-list] [data-row-item]').filter({ has: page.getByText("Roma", { exact: true }) }).first().click();
     await page.locator('[data-page="discover"] [data-list] [data-row]').filter({ hasText: "Comune di Roma" }).first().waitFor();
     await settled(page);
     await saveScreenshot(page, "npm-start-discover");
