@@ -23,7 +23,25 @@ export async function medianMsAsync(runs: number, body: () => Promise<void>): Pr
 
 export interface BenchResult {
   name: string;
+  /** What was measured, with its unit. */
   figure: string;
+  /** The same measure of the floor or peer it is compared with, taken in the same run. */
+  floor?: string;
+  /** Figure over floor, for a figure that has one. */
+  ratio?: number;
   goal: string;
   met: boolean;
+}
+
+/** One line of the bench's output: figure, floor, ratio and goal. */
+export function resultLine(result: BenchResult): string {
+  const compared = result.floor === undefined ? "" : `, floor ${result.floor}`;
+  const ratio = result.ratio === undefined ? "" : `, ratio ${result.ratio.toFixed(2)}x`;
+  return `${result.met ? "ok  " : "MISS"} ${result.name}: ${result.figure}${compared}${ratio}, goal ${result.goal}`;
+}
+
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }

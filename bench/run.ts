@@ -1,13 +1,23 @@
+import { resultLine } from "./harness";
 import type { BenchResult } from "./harness";
 
 // Each bench module exports run(); add new ones here.
-const modules = [() => import("./transport.bench"), () => import("./search.bench"), () => import("./records.bench"), () => import("./http_limits.bench"), () => import("./web.bench")];
+const modules: Readonly<Record<string, () => Promise<{ run(): BenchResult | BenchResult[] | Promise<BenchResult | BenchResult[]> }>>> = {
+  transport: () => import("./transport.bench"),
+  search: () => import("./search.bench"),
+  records: () => import("./records.bench"),
+  http_limits: () => import("./http_limits.bench"),
+  web: () => import("./web.bench"),
+};
 
+// `npm run bench -- web search` runs those only.
+const chosen = process.argv.slice(2);
 let failed = false;
-for (const load of modules) {
+for (const [name, load] of Object.entries(modules)) {
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
   const outcome: BenchResult | BenchResult[] = await (await load()).run();
   for (const result of Array.isArray(outcome) ? outcome : [outcome]) {
-    console.log(`${result.met ? "ok  " : "MISS"} ${result.name}: ${result.figure} (goal ${result.goal})`);
+    console.log(resultLine(result));
     if (!result.met) failed = true;
   }
 }
