@@ -39,8 +39,16 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
       root,
       base,
       logLevel: "error",
-      plugins: [react()],
-      build: { outDir: staging, emptyOutDir: true, minify, reportCompressedSize: false, chunkSizeWarningLimit: 100_000 },
+      plugins: [react(), preloadedWithEntry(base)],
+      build: {
+        outDir: staging,
+        emptyOutDir: true,
+        minify,
+        reportCompressedSize: false,
+        chunkSizeWarningLimit: 100_000,
+        // Pictures are files of their own: as base64 in the entry they would hold up the first screen.
+        assetsInlineLimit: 0,
+      },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env["NODE_ENV"];
@@ -53,6 +61,24 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
     rmSync(staging, { recursive: true, force: true });
   }
   return outDir;
+}
+
+// The browser code of the device plugins, which the start-up calls at once: each
+// plugin fetches its own on its first call, so they would come one after another.
+const devicePluginCode = /[\\/]@capacitor[\\/](app|preferences|geolocation|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+/** Has the page fetch the device plugins' browser code with the entry. */
+function preloadedWithEntry(base: string) {
+  return {
+    name: "tamblo-preloaded-with-entry",
+    transformIndexHtml: {
+      order: "post" as const,
+      handler(html: string, context: { bundle?: Record<string, { type: string; facadeModuleId?: string | null; fileName: string }> }) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk" && devicePluginCode.test(output.facadeModuleId ?? "") && !html.includes(output.fileName));
+        return chunks.map((chunk) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: "head" as const }));
+      },
+    },
+  };
 }
 
 // Every change of the sources makes a new bundle; those of earlier days go.
