@@ -1,4 +1,3 @@
-import { SupportedLanguages } from "office_id";
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { IosStyleLocalizationsDelegate } from "../l10n/ios_style_localizations_delegate";
@@ -6,7 +5,7 @@ import { KL10NDelegate } from "../l10n/k_l10n_delegate";
 import { Localizations } from "../l10n/localizations";
 import type { LocaleListResolution } from "../l10n/localizations";
 import type { LocalizationsDelegate } from "../l10n/localizations_delegate";
-import type { ToolkitLocale } from "../l10n/locale";
+import { supportedLocales } from "../l10n/locale_choice";
 import type { DependencyProvider } from "../services/dependency_provider";
 import type { AppLifecycle } from "../services/device/app_lifecycle";
 import type { SystemBackButton } from "../services/device/system_back";
@@ -37,10 +36,7 @@ export const applicationTitle = "wendix";
 
 const delegates: readonly LocalizationsDelegate<unknown>[] = [IosStyleLocalizationsDelegate.instance, KL10NDelegate.instance];
 
-/** The six selectable languages as locales, in their order. */
-export function supportedLocales(): ToolkitLocale[] {
-  return SupportedLanguages().map((language) => ({ languageCode: language.languageCode, countryCode: language.countryCode ?? null }));
-}
+export { supportedLocales } from "../l10n/locale_choice";
 
 /** The application view: made once, with its two screen observers on one hosted-analytics instance. */
 export function buildApplication(options: ApplicationOptions): ReactNode {
