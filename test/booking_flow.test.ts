@@ -11,6 +11,7 @@ import {
   ZorbelTooManyActiveReservationsError,
   configureZorbelHosts,
   defaultZorbelHosts,
+  toZoned,
 } from "zorbel_rpc_client";
 
 // One whole booking, from the city list to the rating, through our own client
@@ -104,7 +105,7 @@ describe("a booking through ZorbelRPCClient against the local backend", () => {
     const slot = resource.timeslotsISO8601[0]!;
     const value = new ReservationParameterValue({
       reservationParameterID: "timeslot",
-      selectedAvailability: new SelectedAvailability({ resourceID: resource.resourceID, timeslotISO8601: slot.toZoned("Europe/Rome") }),
+      selectedAvailability: new SelectedAvailability({ resourceID: resource.resourceID, timeslotISO8601: toZoned(slot, "Europe/Rome") }),
     });
     const id = (await client.issueTambloReservation("TMBA000000301-1", user.uid, "ios", user.token, [value]))!;
     const booked = await client.getTambloReservation(id);

@@ -1,6 +1,6 @@
 import type { DateTime as ZonedDateTime } from "luxon";
 import { OfficeID } from "office_id";
-import { ReservationParameterValue, SelectedAvailability } from "zorbel_rpc_client";
+import { ReservationParameterValue, SelectedAvailability, toZoned } from "zorbel_rpc_client";
 import type { ReservationParameter, ResourceAvailability } from "zorbel_rpc_client";
 import type { AnalyticsService } from "../analytics_service/analytics_service";
 import { formatDate } from "../date_format/index";
@@ -188,7 +188,7 @@ export class SharedResourceSlotPickerPageState {
 
   private get _selectedResourceTimeslots(): ZonedDateTime[] {
     const zone = this.officeZone;
-    return (this.selectedResource?.timeslotsISO8601 ?? []).map((slot) => slot.toZoned(zone));
+    return (this.selectedResource?.timeslotsISO8601 ?? []).map((slot) => toZoned(slot, zone));
   }
 
   /** Each calendar day of the office that has a slot, as its first slot, in first-seen order. */

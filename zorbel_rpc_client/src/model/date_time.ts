@@ -1,5 +1,4 @@
 import { FormatException } from "json_rpc_2_client";
-import { DateTime as LuxonDateTime } from "luxon";
 
 // `Date` keeps only milliseconds and reads a date-only text as UTC; the wire
 // carries microseconds and means local time when no zone is written.
@@ -173,11 +172,6 @@ export class DateTime {
   /** The same instant as a `Date` (microseconds dropped). */
   toDate(): Date {
     return this.date;
-  }
-
-  /** The same instant in the named IANA zone (microseconds dropped). */
-  toZoned(zone: string): LuxonDateTime {
-    return LuxonDateTime.fromMillis(this.millisecondsSinceEpoch, { zone });
   }
 
   /** Same instant and same kind (UTC or local). */

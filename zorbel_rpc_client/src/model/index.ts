@@ -20,6 +20,7 @@ export { SurveyAnswer } from "./survey_answer";
 export { UserReservationsAndPassesCount } from "./user_reservations_and_passes_count";
 export { DateTime } from "./date_time";
 export type { DateTimeFields } from "./date_time";
+export { toZoned } from "./zoned_time";
 export { MissingRequiredKeysException, DisallowedNullValueException, WireTypeError } from "./wire_record";
 export type { FieldsOf } from "./wire_record";
 export { FormatException } from "json_rpc_2_client";

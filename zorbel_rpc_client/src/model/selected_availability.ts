@@ -1,5 +1,4 @@
 import type { JsonObject } from "json_rpc_2_client";
-import { FixedOffsetZone } from "luxon";
 import type { DateTime as ZonedDateTime } from "luxon";
 
 /** A chosen resource slot, built by the slot picker and only ever written. */
@@ -26,7 +25,8 @@ export class SelectedAvailability {
 
   /** ISO-8601 in the slot's own zone: "Z" for UTC itself, otherwise the offset as "+01:00". */
   private static _timeslotToJson(slot: ZonedDateTime): string {
-    const isUtc = slot.zone.equals(FixedOffsetZone.utcInstance);
+    // UTC itself: a fixed zone of no offset (a named zone at +00:00 is written with its offset).
+    const isUtc = slot.zone.type === "fixed" && slot.offset === 0;
     const offset = Math.abs(slot.offset);
     const zone = isUtc
       ? "Z"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { DateTime, FormatException } from "../../src/model/index";
+import { DateTime, FormatException, toZoned } from "../../src/model/index";
 
 // The test zone is Europe/Rome: UTC+1 in winter, UTC+2 in summer.
 
@@ -111,7 +111,7 @@ describe("DateTime values", () => {
 
   it("converts to a zoned time and to a Date", () => {
     const value = DateTime.parse("2024-01-20T09:30:00Z");
-    expect(value.toZoned("America/Guayaquil").toISO()).toBe("2024-01-20T04:30:00.000-05:00");
+    expect(toZoned(value, "America/Guayaquil").toISO()).toBe("2024-01-20T04:30:00.000-05:00");
     expect(value.toDate().toISOString()).toBe("2024-01-20T09:30:00.000Z");
   });
 });

@@ -15,6 +15,7 @@ import {
   Survey,
   SurveyAnswer,
   WireTypeError,
+  toZoned,
 } from "../../src/model/index";
 import * as F from "./fixtures";
 
@@ -149,7 +150,7 @@ describe("text form of a chosen slot", () => {
     ["ITRM000000042", "2024-07-20T08:30:00Z", "2024-07-20T10:30:00.000+02:00"],
     ["ECGY000100042", "2024-07-20T15:30:00Z", "2024-07-20T10:30:00.000-05:00"],
   ])("a backend slot shown for office %s travels in the office's zone", (officeID, backendSlot, text) => {
-    const zoned = DateTime.parse(backendSlot).toZoned(OfficeID.parse(officeID).timezone);
+    const zoned = toZoned(DateTime.parse(backendSlot), OfficeID.parse(officeID).timezone);
     expect(slotText(zoned)).toBe(text);
   });
 
