@@ -2,7 +2,6 @@ export { KListPModel, KListSectionHeaderPModel, KListSectionPModel } from "./k_l
 export type { KListHeaderPModel } from "./k_list_pmodel";
 export {
   KActionListItemPModel,
-  KBusinessHoursListItemPModel,
   KCardListItemPModel,
   KCountryListItemPModel,
   KHourTimeSlotsListItemPModel,
@@ -12,4 +11,5 @@ export {
   KLogoListItemPModel,
   KPageControlPModel,
 } from "./k_list_item_pmodels";
+export { KBusinessHoursListItemPModel } from "./k_business_hours_list_item_pmodel";
 export type { KCardListItemPModelFields, KPageControlPage } from "./k_list_item_pmodels";
