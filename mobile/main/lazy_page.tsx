@@ -10,7 +10,13 @@ import type { ComponentType, ReactNode } from "react";
  * away and rendered anew, and pages that start their screen logic while they
  * render would then run it twice.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  /** Fetches the page's code ahead of its first showing; a failed fetch is tried again when the page is shown. */
+  prefetch(): void;
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = (): Promise<ComponentType<P>> =>
@@ -21,7 +27,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
-  return function LazyPage(props: P): ReactNode {
+  const LazyPage = function LazyPage(props: P): ReactNode {
     const [page, setPage] = useState<{ readonly Page: ComponentType<P> } | null>(() => (loaded === null ? null : { Page: loaded }));
     const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
     useEffect(() => {
@@ -39,4 +45,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     if (failure !== null) throw failure.error;
     return page === null ? null : <page.Page {...props} />;
   };
+  LazyPage.prefetch = (): void => {
+    if (loaded === null) fetchPage().catch(() => undefined);
+  };
+  return LazyPage;
 }

@@ -1,3 +1,4 @@
+import { runWhenIdle } from "framework";
 import type { NPSSurveyType } from "framework";
 import type { ReactNode } from "react";
 import { accountRoutePages, accountTabPages } from "../modules/account/account_route_pages";
@@ -20,6 +21,14 @@ const ReservationListPage = lazyPage(async () => (await import("../modules/reser
 const ReservationPage = lazyPage(async () => (await import("../modules/reservation_page/reservation_page")).ReservationPage);
 const ReservationParametersPage = lazyPage(async () => (await import("../modules/reservation_parameters_page/reservation_parameters_page")).ReservationParametersPage);
 const ResourceSlotPickerPage = lazyPage(async () => (await import("../modules/resource_slot_picker_page/resource_slot_picker_page")).ResourceSlotPickerPage);
+
+/** A tap on a Discover card opens an office or an organization: their code comes while the app is idle, before the tap. */
+function prefetchCardPages(): void {
+  runWhenIdle(() => {
+    OfficePage.prefetch();
+    OrganizationPage.prefetch();
+  });
+}
 
 type Build<A = Record<never, never>> = (provider: DependencyProvider, args: A) => ReactNode;
 
@@ -72,6 +81,6 @@ export const routePages: RoutePages = {
 
 export const tabPages: TabPages = {
   ...accountTabPages,
-  discover: (provider) => <DiscoverPage provider={provider} />,
+  discover: (provider) => <DiscoverPage provider={provider} onListShown={prefetchCardPages} />,
   reservationList: (provider) => <ReservationListPage provider={provider} />,
 };

@@ -318,12 +318,49 @@ describe("the code a start fetches", () => {
   });
 });
 
+describe("the code a returning start fetches", () => {
+  const scriptsFetched = (page: Page) => page.evaluate(() => performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).pathname.endsWith(".js")) as PerformanceResourceTiming[]).then((entries) => entries.map(({ name, startTime }) => ({ path: new URL(name).pathname, startTime })));
+
+  it("asks for the device plugins' browser code with the entry, not once the entry runs", async () => {
+    const { page, context, errors } = await openApp(app);
+    await firstStart(page, "Italia", "Roma");
+    const entryDone = await page.evaluate(() => {
+      const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((resource) => /\/assets\/index-[^/]+\.js$/.test(resource.name));
+      return entry?.responseEnd ?? Number.NaN;
+    });
+    const plugins = (await scriptsFetched(page)).filter(({ path }) => /\/assets\/web-[^/]+\.js$/.test(path));
+    expect(plugins.length).toBeGreaterThan(0);
+    for (const plugin of plugins) expect(plugin.startTime).toBeLessThan(entryDone);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  it("a tap on a card fetches no code: the pages a card opens come while the app is idle", { timeout: 60_000 }, async () => {
+    const { page, context, errors } = await openApp(app);
+    await firstStart(page, "Italia", "Roma");
+    // Nothing tapped yet: the office page's code comes on its own.
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => /\/office_page-[^/]+\.js$/.test(entry.name)));
+    const afterTap: string[] = [];
+    let tapped = false;
+    page.on("request", (request) => {
+      if (tapped && new URL(request.url()).pathname.endsWith(".js")) afterTap.push(request.url());
+    });
+    tapped = true;
+    await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+    await shown(page, "office");
+    await page.locator('[data-page="office"] [data-page-header]').getByText("Farmacia Salute", { exact: false }).first().waitFor();
+    expect(afterTap).toEqual([]);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("a page whose code cannot be fetched", () => {
   it("fails alone: the app stays, Back leaves the page, and the next opening fetches it again", { timeout: 60_000 }, async () => {
-    const { page, context } = await openApp(app);
-    await firstStart(page, "Italia", "Roma");
     const officeCode = /\/assets\/office_page-[^/]+\.js$/;
-    await context.route(officeCode, (route) => route.abort());
+    // Refused from the start: the fetch ahead of the first tap fails as well.
+    const { page, context } = await openApp(app, { beforeLoad: (opened) => opened.context().route(officeCode, (route) => route.abort()) });
+    await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
     await page.locator("[data-route-error]").waitFor();
     await page.goBack({ waitUntil: "commit" }).catch(() => null);

@@ -1,3 +1,5 @@
+import { setIdleScheduler } from "framework";
+import { browserIdleScheduler } from "../services/device/idle_callback";
 import { deviceStartupPlatform } from "../main/device_startup";
 import { main } from "../main/main";
 import { deviceAdapters } from "../services/device_adapters";
@@ -22,6 +24,7 @@ export function startInBrowser(page: Document, { pushMessaging }: WebStartupOpti
   const hosts = readHostSettings(page);
   const buildNumber = readBuildNumber(page) ?? undefined;
   if (hosts !== null) applyHostSettings(hosts);
+  setIdleScheduler(browserIdleScheduler);
   const crashReporter = new ConsoleCrashReporter();
   return main(
     deviceStartupPlatform({

@@ -13,3 +13,5 @@ export { ClientType, ClientTypeService } from "./client_type_service";
 export { toMilliseconds } from "./duration";
 export type { DurationLike } from "./duration";
 export { assetStoreBaseAddress, configureAssetStoreHost, defaultAssetStoreHost } from "./asset_store";
+export { runWhenIdle, setIdleScheduler } from "./idle";
+export type { IdleScheduler } from "./idle";

@@ -1,5 +1,5 @@
 import { SharedDiscoverState } from "framework";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { InkWell } from "../../ui/atoms/ink_well";
 import { KButtonBinder } from "../../ui/atoms/k_button_binder";
@@ -36,8 +36,11 @@ export function discoverLinkTarget(path: string): { citySlug: string; categorySl
   return null;
 }
 
-/** The first tab: the current city's points as cards, filtered by one category at a time. */
-export function DiscoverPage({ provider }: { provider: DependencyProvider }): ReactNode {
+/**
+ * The first tab: the current city's points as cards, filtered by one category at a time.
+ * `onListShown` runs once, when the first list of cards is drawn.
+ */
+export function DiscoverPage({ provider, onListShown }: { provider: DependencyProvider; onListShown?: () => void }): ReactNode {
   const context = useBuildContext();
   const logic = useScreenLogic(
     () =>
@@ -93,6 +96,13 @@ export function DiscoverPage({ provider }: { provider: DependencyProvider }): Re
   const searchInHeader = logic.searchInHeader;
   const listValue = list.kind === "value" ? list.value : null;
   const flipPicker = () => setPickerExpanded((expanded) => !expanded);
+  const listShown = listValue !== null;
+  const shownOnce = useRef(false);
+  useEffect(() => {
+    if (!listShown || shownOnce.current) return;
+    shownOnce.current = true;
+    onListShown?.();
+  }, [listShown, onListShown]);
 
   return (
     <div data-page="discover" style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#ffffff" }}>
