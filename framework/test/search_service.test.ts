@@ -3,6 +3,7 @@ import type { Point } from "zorbel_rpc_client";
 import { RECENT_SEARCHES_KEY, SearchService } from "../src/search_service/search_service";
 import type { SearchPointsSource } from "../src/search_service/search_service";
 import type { ZorbelService } from "../src/zorbel_service/zorbel_service";
+import { setIdleScheduler } from "../src/platform/idle";
 import { BehaviorSubject } from "../src/streams";
 import { point } from "./support/booking_fixtures";
 import { flushMicrotasks } from "./support/flush";
@@ -89,6 +90,68 @@ describe("SearchService.setSearchText", () => {
     await flushMicrotasks();
     service.setSearchText("poste");
     expect(service.filteredPoints.value).toEqual([]);
+  });
+});
+
+describe("SearchService and a new points list", () => {
+  let idleTasks: (() => void)[];
+  let textReads: number;
+
+  /** A point that counts every read of the three texts a search looks at. */
+  const watched = (each: Point): Point =>
+    new Proxy(each, {
+      get(target, key, receiver) {
+        if (key === "name" || key === "organizationName" || key === "address") textReads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+
+  beforeEach(() => {
+    idleTasks = [];
+    textReads = 0;
+    setIdleScheduler((task) => void idleTasks.push(task));
+  });
+  afterEach(() => setIdleScheduler(null));
+
+  const runIdleWork = (): void => {
+    for (const task of idleTasks.splice(0)) task();
+  };
+
+  it("is indexed once the app is idle, so the first keystroke after it reads no point's texts", async () => {
+    const service = makeService();
+    points.add([point("A", "Poste Centrali"), point("B", "Bar")].map(watched));
+    await flushMicrotasks();
+    expect(textReads).toBe(0);
+    runIdleWork();
+    expect(textReads).toBeGreaterThan(0);
+
+    textReads = 0;
+    service.setSearchText("p");
+    service.setSearchText("po");
+    expect(textReads).toBe(0);
+    expect(ids(service.filteredPoints.value)).toEqual(["A"]);
+  });
+
+  it("replaced before the idle moment, is not indexed; the list that replaced it is", async () => {
+    const service = makeService();
+    points.add([point("A", "Poste")].map(watched));
+    points.add([point("B", "Bar"), point("C", "Poste Nord")]);
+    await flushMicrotasks();
+    runIdleWork();
+    expect(textReads).toBe(0);
+    service.setSearchText("poste");
+    expect(ids(service.filteredPoints.value)).toEqual(["C"]);
+  });
+
+  it("searched before the idle moment, is searched all the same", async () => {
+    const service = makeService();
+    points.add([point("A", "Poste"), point("B", "Bar")]);
+    await flushMicrotasks();
+    service.setSearchText("bar");
+    expect(ids(service.filteredPoints.value)).toEqual(["B"]);
+    runIdleWork();
+    service.setSearchText("poste");
+    expect(ids(service.filteredPoints.value)).toEqual(["A"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import type { Point } from "zorbel_rpc_client";
+import { runWhenIdle } from "../platform/idle";
 import type { StorageService } from "../platform/storage_service";
 import { BehaviorSubject } from "../streams";
 import type { Stream } from "../streams";
@@ -34,7 +35,7 @@ export class SearchService {
 
   private currentCity: string | null = null;
   private points: readonly Point[] | null = null;
-  /** Made on the first search over the current points list. */
+  /** Made when the app is idle after a new points list, or else on the first search over it. */
   private index: SearchIndex<Point> | null = null;
 
   constructor(
@@ -46,6 +47,7 @@ export class SearchService {
       (points) => {
         this.points = points ?? null;
         this.refreshRecentPoints();
+        if (points !== null && points !== undefined) runWhenIdle(() => this.prepareIndex(points));
       },
       () => undefined,
     );
@@ -65,9 +67,19 @@ export class SearchService {
       this.filteredPoints.add([]);
       return;
     }
-    // The index of an earlier list lends its cleaned texts: most come back unchanged in the next poll.
+    this.filteredPoints.add(this.indexOf(points).search(text));
+  }
+
+  /** The index of the list; the index of an earlier list lends its cleaned texts, as most come back unchanged in the next poll. */
+  private indexOf(points: readonly Point[]): SearchIndex<Point> {
     if (this.index?.points !== points) this.index = new SearchIndex(points, this.index ?? undefined);
-    this.filteredPoints.add(this.index.search(text));
+    return this.index;
+  }
+
+  /** So that the first keystroke after a new list costs no more than the others; a list replaced meanwhile is skipped. */
+  private prepareIndex(points: readonly Point[]): void {
+    if (this.points !== points) return;
+    this.indexOf(points).prepare();
   }
 
   /** Puts the point at the front of the current city's recent searches; true when the list was stored. */

@@ -129,6 +129,11 @@ export class SearchIndex<P extends SearchablePoint> {
     this.fieldStarts = starts;
   }
 
+  /** Makes now what the first search would otherwise make: the character bits a one-character word is told by. */
+  prepare(): void {
+    this.characters ??= this.characterBits();
+  }
+
   /** Each field text of the list and its cleaned form. */
   private cleanedByText(): Map<string, string> {
     const cleaned = new Map<string, string>();
