@@ -47,7 +47,7 @@ class FixedReplyClient implements HttpClient {
 }
 
 /** The whole read a poll waits for: bytes to `Point` records through the client, against decode + `JSON.parse` of the same bytes. */
-async function ratioToPlainParse(reply: string, points: number): Promise<{ ratio: number; ms: number }> {
+async function ratioToPlainParse(reply: string, points: number): Promise<{ ratio: number; ms: number; plainMs: number }> {
   const body = new TextEncoder().encode(reply);
   const rpc = new JsonRpc2Client(new FixedReplyClient(body), "http://127.0.0.1/bench");
   const client = new ZorbelRPCClient(rpc, rpc, rpc, rpc, rpc, rpc, rpc, "bench");
@@ -65,14 +65,16 @@ async function ratioToPlainParse(reply: string, points: number): Promise<{ ratio
   }
   const ratios: number[] = [];
   const times: number[] = [];
+  const plainTimes: number[] = [];
   // Timed in alternation, so both meet the same machine load.
   for (let round = 0; round < 7; round++) {
     const plainMs = await medianMsAsync(5, plain);
     const strictMs = await medianMsAsync(5, strict);
     ratios.push(strictMs / plainMs);
     times.push(strictMs);
+    plainTimes.push(plainMs);
   }
-  return { ratio: median(ratios), ms: median(times) };
+  return { ratio: median(ratios), ms: median(times), plainMs: median(plainTimes) };
 }
 
 function median(values: number[]): number {
@@ -89,8 +91,10 @@ export async function run(): Promise<BenchResult[]> {
     const lossless = await ratioToPlainParse(reply.replace('"latitude":41.9,', '"latitude":45.0,'), points);
     const kib = Math.round(new TextEncoder().encode(reply).length / 1024);
     results.push({
-      name: `records: GetPoints reply of ${points} points (${kib} KiB) from its bytes to Point records vs decode + JSON.parse`,
-      figure: `${fast.ratio.toFixed(2)}x, ${fast.ms.toFixed(1)} ms (with one real written 45.0: ${lossless.ratio.toFixed(1)}x, ${lossless.ms.toFixed(1)} ms)`,
+      name: `records: GetPoints reply of ${points} points (${kib} KiB) from its bytes to Point records, floor decode + JSON.parse (with one real written 45.0: ${lossless.ms.toFixed(1)} ms, ${lossless.ratio.toFixed(1)}x)`,
+      figure: `${fast.ms.toFixed(1)} ms`,
+      floor: `${fast.plainMs.toFixed(1)} ms`,
+      ratio: fast.ratio,
       goal: `<= ${GOAL}x`,
       met: fast.ratio <= GOAL,
     });

@@ -1,5 +1,6 @@
 import { parseJson } from "json_rpc_2_client";
 import { Point } from "zorbel_rpc_client";
+import { setIdleScheduler } from "framework/platform/idle";
 import { SearchService } from "framework/search_service/search_service";
 import { searchScore, searchWords } from "framework/search_service/search_text";
 import { BehaviorSubject } from "framework/streams/index";
@@ -12,6 +13,10 @@ const GOALS: ReadonlyMap<number, number> = new Map([
   [20_000, 4],
   [100_000, 16],
 ]);
+
+// The first keystroke after a new list, at most this many times a steady one, at these sizes.
+const FIRST_KEYSTROKE_GOAL = 2;
+const FIRST_KEYSTROKE_COUNTS: readonly number[] = [20_000, 100_000];
 
 const kinds = ["Ufficio Postale", "Farmacia", "Anagrafe", "Banca", "Poliambulatorio", "Città Studi", "Sportello", "Caf"];
 const organizations = ["Poste Italiane", "Comune di Roma", "ASL Roma 1", "Banca Sella", "Università", "CAF-CISL", "INPS", "Agenzia Entrate"];
@@ -59,14 +64,20 @@ function median(values: number[]): number {
  * a listener; every pass over the list of a new poll. Timed
  * beside cleaning every point on every keystroke.
  */
-async function typing(count: number): Promise<BenchResult> {
+async function typing(count: number): Promise<BenchResult[]> {
   // Two reads of one reply: equal texts in other objects, as after a poll.
   const lists = [generatedPoints(count), generatedPoints(count)];
   const list = lists[0]!;
   const points = new BehaviorSubject<readonly Point[] | null>({ value: list });
   const city = new BehaviorSubject<string | null>({ value: "roma" });
   const service = new SearchService(new InMemoryStorageService(), { points, _city: city });
-  const settle = (): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, 0));
+  // The app's idle moments: a list arrives, the deliveries settle, what waits for idle time runs, and only then comes a keystroke.
+  const idleWork: (() => void)[] = [];
+  setIdleScheduler((task) => void idleWork.push(task));
+  const settle = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const task of idleWork.splice(0)) task();
+  };
   await settle();
 
   let received: (() => void) | undefined;
@@ -99,6 +110,7 @@ async function typing(count: number): Promise<BenchResult> {
     perKeystroke.push(rest / (QUERY.length - 1));
   }
   subscription.cancel();
+  setIdleScheduler(null);
 
   const before: number[] = [];
   for (let pass = 0; pass < (count >= 100_000 ? 1 : 3); pass++) {
@@ -109,19 +121,33 @@ async function typing(count: number): Promise<BenchResult> {
 
   const typed = median(perKeystroke);
   const cleaning = median(before);
+  const first = median(firstKeystrokes);
   const goal = GOALS.get(count)!;
-  return {
-    name: `search: typing "${QUERY}" over ${count} points, ms per keystroke to the published result (${found} found)`,
-    figure:
-      `${typed.toFixed(2)} ms vs ${cleaning.toFixed(1)} ms cleaning every point per keystroke (${(cleaning / typed).toFixed(0)}x); ` +
-      `first keystroke on a new list ${median(firstKeystrokes).toFixed(1)} ms (${coldStart.toFixed(0)} ms when no text was cleaned before)`,
-    goal: `< ${goal} ms`,
-    met: typed < goal,
-  };
+  const results: BenchResult[] = [
+    {
+      name: `search: typing "${QUERY}" over ${count} points, ms per keystroke to the published result (${found} found), peer: cleaning every point per keystroke (${coldStart.toFixed(0)} ms for the very first keystroke)`,
+      figure: `${typed.toFixed(2)} ms`,
+      floor: `${cleaning.toFixed(1)} ms`,
+      ratio: typed / cleaning,
+      goal: `< ${goal} ms`,
+      met: typed < goal,
+    },
+  ];
+  if (FIRST_KEYSTROKE_COUNTS.includes(count)) {
+    results.push({
+      name: `search: the first keystroke after a new points list of ${count}, against a steady keystroke`,
+      figure: `${first.toFixed(2)} ms`,
+      floor: `${typed.toFixed(2)} ms`,
+      ratio: first / typed,
+      goal: `<= ${FIRST_KEYSTROKE_GOAL}x`,
+      met: first / typed <= FIRST_KEYSTROKE_GOAL,
+    });
+  }
+  return results;
 }
 
 export async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
-  for (const count of GOALS.keys()) results.push(await typing(count));
+  for (const count of GOALS.keys()) results.push(...(await typing(count)));
   return results;
 }
