@@ -6,7 +6,7 @@ import { extname, join, resolve, sep } from "node:path";
 import { encodeJson, parseJson } from "json_rpc_2_client";
 import type { JsonValue } from "json_rpc_2_client";
 import { Area } from "zorbel_rpc_client";
-import type { Browser, CDPSession } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { contentTypes, startWebApp } from "../mobile/web/app_server";
 import type { WebApp } from "../mobile/web/app_server";
 import { repoRoot } from "../mobile/web/build";
@@ -42,6 +42,8 @@ interface Start {
   /** Compressed bytes of every script fetched before the first card. */
   readonly scriptBytes: number;
   readonly cards: number;
+  /** Scripts fetched between a tap on a card and the page it opens, for a start that tapped one. */
+  readonly scriptsOnTap?: number;
 }
 
 async function buildFloor(): Promise<string> {
@@ -104,10 +106,44 @@ function pointsDeparture(session: CDPSession): () => number {
   return () => departure;
 }
 
-async function start(browser: Browser, target: Target, stored: Record<string, string>): Promise<Start> {
+/** Counts the requests in flight, to tell when the page has gone quiet. */
+function requestsInFlight(session: CDPSession): () => number {
+  const open = new Set<string>();
+  session.on("Network.requestWillBeSent", (event: { requestId: string }) => void open.add(event.requestId));
+  session.on("Network.loadingFinished", (event: { requestId: string }) => void open.delete(event.requestId));
+  session.on("Network.loadingFailed", (event: { requestId: string }) => void open.delete(event.requestId));
+  return () => open.size;
+}
+
+/** Once the page has had nothing in flight for a second and an idle callback has run, as after a user's glance at the cards. */
+async function quiet(page: Page, inFlight: () => number): Promise<void> {
+  let since = performance.now();
+  const giveUp = since + 30_000;
+  while (performance.now() - since < 1000 && performance.now() < giveUp) {
+    await new Promise((done) => setTimeout(done, 100));
+    if (inFlight() > 0) since = performance.now();
+  }
+  await page.evaluate("new Promise((done) => requestIdleCallback(done))");
+}
+
+/** Taps the card naming the organization and counts the scripts fetched until the page it opens is shown. */
+async function tapCard(page: Page, cards: string, organization: string, opens: string): Promise<number> {
+  let scripts = 0;
+  const count = (request: { url(): string }) => {
+    if (/\.m?js$/.test(new URL(request.url()).pathname)) scripts++;
+  };
+  page.on("request", count);
+  await page.locator(cards).filter({ hasText: organization }).first().click();
+  await page.locator(opens).first().waitFor({ timeout: 30_000 });
+  page.off("request", count);
+  return scripts;
+}
+
+async function start(browser: Browser, target: Target, stored: Record<string, string>, tap?: { organization: string; opens: string }): Promise<Start> {
   const phone = await openPhonePage(browser, { stored });
   try {
     const departure = pointsDeparture(phone.session);
+    const inFlight = requestsInFlight(phone.session);
     await phone.context.addInitScript(firstCardWatcher({ cards: target.cards, organization: target.organization }));
     await phone.page.goto(target.url, { waitUntil: "commit" });
     await phone.page.waitForFunction("window.firstCard !== undefined", undefined, { polling: 200, timeout: 60_000 });
@@ -116,7 +152,9 @@ async function start(browser: Browser, target: Target, stored: Record<string, st
       const scripts = performance.getEntriesByType("resource").filter((entry) => /\\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < firstCard);
       return { firstCard, scriptBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0), cards: document.querySelectorAll(${JSON.stringify(target.cards)}).length };
     })()`)) as Omit<Start, "pointsRequest">;
-    return { ...seen, pointsRequest: departure() };
+    if (tap === undefined) return { ...seen, pointsRequest: departure() };
+    await quiet(phone.page, inFlight);
+    return { ...seen, pointsRequest: departure(), scriptsOnTap: await tapCard(phone.page, target.cards, tap.organization, tap.opens) };
   } finally {
     await phone.close();
   }
@@ -138,6 +176,8 @@ interface Served {
   readonly floorUrl: string;
   readonly stored: Record<string, string>;
   readonly organization: string;
+  /** An organization with one point in the city: its card opens that office. */
+  readonly officeOrganization: string;
 }
 
 async function serve(): Promise<Served> {
@@ -155,10 +195,13 @@ async function serve(): Promise<Served> {
   const points = (await rpc(booking, "Zorbel.GetPoints", { userID: "signed-out", city, language, appVersion: "1.0.0" })) as { organizationName?: string }[];
   const organization = points[0]?.organizationName;
   if (organization === undefined) throw new Error(`The stand-in has no points in "${city}"`);
+  const names = points.map((point) => point.organizationName);
+  const officeOrganization = names.find((name) => names.indexOf(name) === names.lastIndexOf(name));
+  if (officeOrganization === undefined) throw new Error(`No organization has a single point in "${city}"`);
   // A returning user: country and city chosen on an earlier start.
   const stored = { "CapacitorStorage.kActiveCountry": "it", "CapacitorStorage.kPreferredArea": encodeJson(area) };
   const query = new URLSearchParams({ booking, city, language });
-  return { app, fronts: [appFront, floorFront], floorServer, appUrl: appFront.address, floorUrl: `${floorFront.address}?${query.toString()}`, stored, organization };
+  return { app, fronts: [appFront, floorFront], floorServer, appUrl: appFront.address, floorUrl: `${floorFront.address}?${query.toString()}`, stored, organization, officeOrganization };
 }
 
 async function firstStarts(): Promise<BenchResult[]> {
@@ -174,7 +217,7 @@ async function firstStarts(): Promise<BenchResult[]> {
     const appStarts: Start[] = [];
     for (let round = 0; round < rounds; round++) {
       floorStarts.push(await start(browser, floor, served.stored));
-      appStarts.push(await start(browser, app, served.stored));
+      appStarts.push(await start(browser, app, served.stored, { organization: served.officeOrganization, opens: '[data-page="office"] [data-page-header]' }));
     }
     const of = (starts: Start[], pick: (start: Start) => number) => median(starts.map(pick));
     const appCard = of(appStarts, (s) => s.firstCard);
@@ -183,6 +226,7 @@ async function firstStarts(): Promise<BenchResult[]> {
     const floorBytes = of(floorStarts, (s) => s.scriptBytes);
     const conditions = `CPU ${cpuSlowdown}x slower, 150 ms round trip, 1.6 Mbps down, ${rounds} rounds`;
     const cards = `${of(appStarts, (s) => s.cards)} cards`;
+    const mostOnTap = Math.max(...appStarts.map((s) => s.scriptsOnTap ?? Number.NaN));
     return [
       { name: `web: first Discover card naming its organization (${cards}; ${conditions})`, figure: ms(appCard), floor: ms(floorCard), ratio: appCard / floorCard, goal: `<= ${firstCardGoal.toFixed(2)}x`, met: appCard / floorCard <= firstCardGoal },
       {
@@ -193,6 +237,7 @@ async function firstStarts(): Promise<BenchResult[]> {
         goal: "none (shown for the first card's)",
         met: true,
       },
+      { name: `web: scripts fetched between a tap on a Discover card and the office page shown (most of ${rounds} taps)`, figure: String(mostOnTap), goal: "0", met: mostOnTap === 0 },
       { name: "web: JavaScript fetched before the first card (gzip, as served)", figure: kb(appBytes), floor: kb(floorBytes), ratio: appBytes / floorBytes, goal: `<= ${scriptGoal.toFixed(2)}x`, met: appBytes / floorBytes <= scriptGoal },
     ];
   } catch (error) {
