@@ -321,16 +321,22 @@ describe("the code a start fetches", () => {
 describe("the code a returning start fetches", () => {
   const scriptsFetched = (page: Page) => page.evaluate(() => performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).pathname.endsWith(".js")) as PerformanceResourceTiming[]).then((entries) => entries.map(({ name, startTime }) => ({ path: new URL(name).pathname, startTime })));
 
-  it("asks for the device plugins' browser code with the entry, not once the entry runs", async () => {
-    const { page, context, errors } = await openApp(app);
-    await firstStart(page, "Italia", "Roma");
+  it.each([
+    ["en-US", "messages_en"],
+    ["es-EC", "messages_es_EC"],
+  ])("in %s asks for the catalog %s and the device plugins' browser code with the entry, not once the entry runs", async (locale, catalog) => {
+    const { page, context, errors } = await openApp(app, { locale });
+    await shown(page, "country-selection");
     const entryDone = await page.evaluate(() => {
       const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((resource) => /\/assets\/index-[^/]+\.js$/.test(resource.name));
       return entry?.responseEnd ?? Number.NaN;
     });
-    const plugins = (await scriptsFetched(page)).filter(({ path }) => /\/assets\/web-[^/]+\.js$/.test(path));
+    const scripts = await scriptsFetched(page);
+    const plugins = scripts.filter(({ path }) => /\/assets\/web-[^/]+\.js$/.test(path));
+    const catalogs = scripts.filter(({ path }) => /\/assets\/messages_/.test(path));
     expect(plugins.length).toBeGreaterThan(0);
-    for (const plugin of plugins) expect(plugin.startTime).toBeLessThan(entryDone);
+    expect(catalogs.map(({ path }) => /\/(messages_[A-Za-z_]+)-[^/]+\.js$/.exec(path)?.[1])).toEqual([catalog]);
+    for (const early of [...plugins, ...catalogs]) expect(early.startTime).toBeLessThan(entryDone);
     await context.close();
     expect(errors).toEqual([]);
   });

@@ -3,7 +3,10 @@ import type * as framework from "framework";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IosStyleLocalizationsDelegate } from "../l10n/ios_style_localizations_delegate";
 import { KL10N, KL10NDelegate } from "../l10n/k_l10n_delegate";
-import { parseLanguageTag, toolkitLocaleText } from "../l10n/locale";
+import { browserLocales, parseLanguageTag, toolkitLocaleText } from "../l10n/locale";
+import { supportedLocales } from "../l10n/locale_choice";
+import { startCatalogName } from "../l10n/start_catalog_name";
+import { MobileLanguageService } from "../services/mobile_language_service";
 import type { ToolkitLocale } from "../l10n/locale";
 
 // The registry as it is, unless a test makes it fail.
@@ -60,6 +63,25 @@ describe("supported locales", () => {
   it("reads no locale from a tag without a language", () => {
     expect(parseLanguageTag("")).toBeNull();
     expect(parseLanguageTag("*")).toBeNull();
+  });
+});
+
+describe("the catalog asked for ahead of the first view", () => {
+  it.each([
+    [["it-IT"], "it"],
+    [["es-EC", "es"], "es_EC"],
+    [["es-AR"], "es"],
+    [["en-US"], "en"],
+    [["en-GB"], "en_GB"],
+    [["de-DE", "fr-FR"], "fr"],
+    [["pt-BR"], "en"],
+    [["zh-Hant-TW"], "en"],
+    [[], "it"],
+  ])("for the languages %j is %s, the one the view resolves them to", (languages, name) => {
+    expect(startCatalogName(languages)).toBe(name);
+    const device = browserLocales(languages);
+    const resolved = new MobileLanguageService().onLocalesInitialization(device.length > 0 ? device : null, supportedLocales()) ?? supportedLocales()[0]!;
+    expect(resolved.countryCode ? toolkitLocaleText(resolved) : resolved.languageCode).toBe(name);
   });
 });
 

@@ -39,7 +39,7 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
       root,
       base,
       logLevel: "error",
-      plugins: [react(), preloadedWithEntry(base)],
+      plugins: [react(), preloadedWithEntry(base, await startCatalogChooser())],
       build: {
         outDir: staging,
         emptyOutDir: true,
@@ -67,15 +67,76 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
 // plugin fetches its own on its first call, so they would come one after another.
 const devicePluginCode = /[\\/]@capacitor[\\/](app|preferences|geolocation|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
 
-/** Has the page fetch the device plugins' browser code with the entry. */
-function preloadedWithEntry(base: string) {
+interface BundleChunk {
+  readonly type: string;
+  readonly facadeModuleId?: string | null;
+  readonly fileName: string;
+  readonly imports?: readonly string[];
+}
+
+// Each catalog is a chunk of its own, found by its module.
+const catalogModule = /[\\/]framework[\\/]src[\\/]l10n[\\/]messages_([A-Za-z_]+)\.ts$/;
+
+/**
+ * The choice of the start's catalog from the browser's languages, as a script of
+ * its own made from the same module the app uses, so that the page can ask for
+ * that catalog before the entry has even arrived.
+ */
+async function startCatalogChooser(): Promise<string> {
+  const { build } = await import("vite");
+  const built = await build({
+    configFile: false,
+    mode: "production",
+    logLevel: "error",
+    root: repoRoot,
+    build: { write: false, minify: true, reportCompressedSize: false, lib: { entry: join(repoRoot, "mobile/l10n/start_catalog_name.ts"), formats: ["iife"], name: "startCatalog" } },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as { output: { type: string; code?: string }[] }[];
+  const code = outputs[0]?.output.find((output) => output.type === "chunk")?.code;
+  if (code === undefined) throw new Error("The start catalog's chooser was not built");
+  return code;
+}
+
+/**
+ * Has the page fetch with the entry what the start would otherwise discover one
+ * step after another: the device plugins' browser code, and the catalog of the
+ * browser's languages (chosen by a small script in the page, before the entry runs).
+ */
+function preloadedWithEntry(base: string, chooser: string) {
   return {
     name: "tamblo-preloaded-with-entry",
     transformIndexHtml: {
       order: "post" as const,
-      handler(html: string, context: { bundle?: Record<string, { type: string; facadeModuleId?: string | null; fileName: string }> }) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk" && devicePluginCode.test(output.facadeModuleId ?? "") && !html.includes(output.fileName));
-        return chunks.map((chunk) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: "head" as const }));
+      handler(html: string, context: { bundle?: Record<string, BundleChunk> }) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk");
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        /** The chunk's file and those it imports, but none the page names already. */
+        const withImports = (chunk: BundleChunk, files: string[] = []): string[] => {
+          if (html.includes(chunk.fileName) || files.includes(`${base}${chunk.fileName}`)) return files;
+          files.push(`${base}${chunk.fileName}`);
+          for (const file of chunk.imports ?? []) {
+            const imported = byFile.get(file);
+            if (imported !== undefined) withImports(imported, files);
+          }
+          return files;
+        };
+        const catalogs: Record<string, string[]> = {};
+        for (const chunk of chunks) {
+          const name = catalogModule.exec(chunk.facadeModuleId ?? "")?.[1];
+          if (name !== undefined) catalogs[name] = withImports(chunk);
+        }
+        const plugins = chunks.filter((chunk) => devicePluginCode.test(chunk.facadeModuleId ?? "") && !html.includes(chunk.fileName));
+        const tags: { tag: string; attrs?: Record<string, string | boolean>; children?: string; injectTo: "head" | "head-prepend" }[] = plugins.map((chunk) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: "head" }));
+        if (Object.keys(catalogs).length > 0) {
+          // A failure here only leaves the catalog to the entry.
+          const script = `(function(){try{${chooser}
+var files=${JSON.stringify(catalogs)}[startCatalog.startCatalogName(navigator.languages||[navigator.language])]||[];
+files.forEach(function(href){var link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.appendChild(link);});
+}catch(error){}})();`;
+          // First in the page: a script after a style sheet would wait for it.
+          tags.unshift({ tag: "script", children: script, injectTo: "head-prepend" });
+        }
+        return tags;
       },
     },
   };

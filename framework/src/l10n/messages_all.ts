@@ -1,3 +1,4 @@
+import { catalogNameFor } from "./catalog_names";
 import { verifiedLocale } from "./locale";
 import { CompositeMessageLookup, initializeInternalMessageLookup } from "./message_lookup";
 import type { MessageLookup } from "./message_lookup";
@@ -48,8 +49,8 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefine
  * form, or its language). False, with nothing changed, when it resolves to none.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const availableLocale = verifiedLocale(localeName, (name) => libraries.has(name));
-  if (availableLocale === undefined) return false;
+  const availableLocale = catalogNameFor(localeName);
+  if (availableLocale === undefined || !libraries.has(availableLocale)) return false;
   if (!loaded.has(availableLocale)) {
     try {
       loaded.set(availableLocale, await (libraries.get(availableLocale) as LibraryLoader)());

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { catalogNames } from "../../src/l10n/catalog_names";
 import { freshL10n } from "./fresh";
 
 afterEach(() => {
@@ -22,6 +23,12 @@ describe("initializeMessages", () => {
     const l10n = await freshL10n();
     await expect(l10n.initializeMessages(requested)).resolves.toBe(true);
     expect(l10n.currentMessageLookup()?.localeNames).toEqual(names);
+  });
+
+  it.each(catalogNames)("the catalog named %s, which a page may fetch ahead of the start, registers", async (name) => {
+    const l10n = await freshL10n();
+    await expect(l10n.initializeMessages(name)).resolves.toBe(true);
+    expect(l10n.currentMessageLookup()?.localeNames).toEqual([name]);
   });
 
   it.each(["zh", "fallback", "C", "", "constructor", "e"])("%j resolves to no catalog and changes nothing", async (requested) => {
