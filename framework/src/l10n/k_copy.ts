@@ -429,6 +429,10 @@ export class KCopy {
     return message("Please use the service responsibly: don't request a reservation if you are already standing in a line or if you're too far away to arrive on time. Following requests will be blocked if any improper use occurs.");
   }
 
+  static get page_not_found(): string {
+    return message("Page not found");
+  }
+
   static get points(): string {
     return message("Points");
   }

@@ -265,8 +265,9 @@ describe("only this page's organization", () => {
     { case: "the first rejected, the second accepted", firstFails: true, secondFails: false, notFound: [true, false] },
   ])("$case: the second page shows only its own organization, and not-found only for its own rejection", async ({ firstFails, secondFails, notFound }) => {
     const rejected = new Set([...(firstFails ? [FIRST] : []), ...(secondFails ? [SECOND] : [])]);
-    const world = await organizationWorld((...args) => {
-      const id = args[0] as string;
+    const world = await organizationWorld();
+    world.client.answer("getTambloOrganization", (given) => {
+      const id = given ?? "";
       if (rejected.has(id)) throw new ZorbelServiceUnhandledError("unknown organization");
       return organization(id, id === FIRST ? [pointA] : [pointB], { name: id === FIRST ? "Prima" : "Seconda" });
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { UserAction } from "../../src/analytics_service/model/user_action";
+import type { KCheckboxFormFieldPModel, KTextFormFieldPModel } from "../../src/pmodel/forms/k_form_field_pmodel";
 import type { KActionListItemPModel } from "../../src/pmodel/lists/k_list_item_pmodels";
 import { VersionInfo } from "../../src/platform/version_service";
 import { SharedSettingsPageState } from "../../src/states/settings_page_state";
@@ -93,7 +94,7 @@ const readers: { reader: string; record: Json; read: (w: AccountWorld) => Promis
           return profile;
         },
         (profile) => {
-          expect(profile.formController.inputFormPModelChannel.value?.fields.map((field) => field.value)).toEqual(["Ada Lovelace", "ada@mail.example", false, false]);
+          expect(profile.formController.inputFormPModelChannel.value?.fields.map((field) => (field as KTextFormFieldPModel | KCheckboxFormFieldPModel).value)).toEqual(["Ada Lovelace", "ada@mail.example", false, false]);
         },
       );
     },
