@@ -397,6 +397,10 @@ export class KCopy {
     return message("Other cities");
   }
 
+  static get page_not_found(): string {
+    return message("Page not found");
+  }
+
   static get password(): string {
     return message("Password");
   }
@@ -427,10 +431,6 @@ export class KCopy {
 
   static get please_use_the_service_responsibly(): string {
     return message("Please use the service responsibly: don't request a reservation if you are already standing in a line or if you're too far away to arrive on time. Following requests will be blocked if any improper use occurs.");
-  }
-
-  static get page_not_found(): string {
-    return message("Page not found");
   }
 
   static get points(): string {
