@@ -130,6 +130,16 @@ export class MobileNotificationService extends NotificationService {
   }
 
   /**
+   * Publishes the status only when it changed: the prompt's answer and the return
+   * to the foreground after the prompt read the same status, and each value moves
+   * the account flow on.
+   */
+  override async refreshNotificationStatus(): Promise<void> {
+    const status = await this.getNotificationStatus();
+    if (!this.status.hasValue || this.status.value !== status) this.status.add(status);
+  }
+
+  /**
    * Once the user has answered, the status is read again: a browser's prompt never
    * hides the page, so no return to the foreground would publish the answer.
    */

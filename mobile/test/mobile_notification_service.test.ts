@@ -117,6 +117,19 @@ describe("the notification permission", () => {
     expect(service.status.value).toBe(NotificationServiceStatus.granted);
   });
 
+  it("publishes a status only when it changed, so that the answer and the return to the foreground after it move nothing twice", async () => {
+    const { service, setPermission } = world();
+    const published: NotificationServiceStatus[] = [];
+    service.status.listen((status) => published.push(status));
+    await service.refreshNotificationStatus();
+    await service.requestNotificationPermission();
+    setPermission("granted");
+    await service.requestNotificationPermission();
+    await service.refreshNotificationStatus();
+    await settle();
+    expect(published).toEqual([NotificationServiceStatus.unknown, NotificationServiceStatus.granted]);
+  });
+
   it("keeps the status when the request fails", async () => {
     const { service, push } = world({ permission: "granted" });
     await service.refreshNotificationStatus();
