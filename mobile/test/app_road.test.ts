@@ -347,29 +347,23 @@ describe("the sign-in across a reload", () => {
     const email = await signUpAndVerify(app, page, usEnglish);
     await page.locator('[data-page="settings"]').getByText(email, { exact: true }).waitFor();
     const keys = (await storedItems(page)).map(([key]) => key);
+    expect(keys.filter((key) => key.includes("sign-in")).length).toBe(1);
     expect(keys.length).toBeGreaterThan(1);
 
     await page.evaluate((value) => {
       for (const key of Object.keys(localStorage)) localStorage.setItem(key, value);
     }, garbage);
     await page.reload();
-    // Signed out or in, the app starts: a first start asks for the country again, or the tabs show.
-    await page.locator('[data-page="country-selection"], [data-page="city-selection"], [data-page="discover"] [data-list]').first().waitFor();
-    await settled(page);
+    // The country stored is no code any more: the start asks for it again, signed out or in.
+    await shown(page, "country-selection");
     await saveScreenshot(page, `road-garbage-${garbage.startsWith("{") ? "json" : "text"}`);
-    // What could not be read is asked again: the country, or only the city.
-    if (await page.locator('[data-page="country-selection"]').isVisible()) await firstStart(page, "Italia", "Roma");
-    else if (await page.locator('[data-page="city-selection"]').isVisible()) {
-      await page.locator('[data-page="city-selection"] [data-list]').getByText("Roma", { exact: true }).first().waitFor();
-      await tapCity(page, "Roma");
-      await cards(page).first().waitFor();
-      await settled(page);
-    }
+    await firstStart(page, "Italia", "Roma");
     await page.locator('[data-tab="2"]').click();
-    // Either way the account row is there: "Log in" signed out, the address signed in.
+    // The kept sign-in was unreadable: signed out, and it is gone from the storage.
     const account = page.locator('[data-page="settings"] [data-row-item][data-tag="user"]');
     await account.first().waitFor();
-    expect([text(usEnglish, "Log in"), email]).toContain((await account.first().innerText()).split("\n")[0]);
+    expect((await account.first().innerText()).split("\n")[0]).toBe(text(usEnglish, "Log in"));
+    expect((await storedItems(page)).map(([key]) => key).filter((key) => key.includes("sign-in"))).toEqual([]);
     await context.close();
     expect(errors).toEqual([]);
   });
