@@ -4,7 +4,6 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
-import { SystemSettings } from "../../services/device/system_settings";
 import { openExternalAddress } from "../../services/external_address";
 import { GlobalKey } from "../../services/global_key";
 import { useBuildContext, useRoute } from "../../services/navigator";
@@ -86,7 +85,7 @@ export function OfficePage({ provider, officeId }: { provider: DependencyProvide
       onNegative: () => logic.onShowExistingReservationDialogClose(),
     });
   });
-  useStreamListener(logic.openSettings, () => new SystemSettings().openApplicationSettings());
+  useStreamListener(logic.openSettings, () => provider.systemSettings.openApplicationSettings());
   useStreamListener(logic.urlToOpen, (address: string) => void openExternalAddress(provider.urlLauncher, address, { refusedLine: "Can't launch url" }));
   useStreamListener(logic.thirdPartyURLDialog, (model: KDialogPModel | null) => {
     if (model === null) return;
