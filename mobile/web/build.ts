@@ -65,7 +65,7 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
 
 // The browser code of the device plugins, which the start-up calls at once: each
 // plugin fetches its own on its first call, so they would come one after another.
-const devicePluginCode = /[\\/]@capacitor[\\/](app|preferences|geolocation|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
+const devicePluginCode = /[\\/](@capacitor[\\/](app|preferences|geolocation|local-notifications)|@aparajita[\\/]capacitor-secure-storage)[\\/]dist[\\/]esm[\\/]web\.js$/;
 
 interface BundleChunk {
   readonly type: string;
@@ -125,8 +125,8 @@ function preloadedWithEntry(base: string, chooser: string) {
           const name = catalogModule.exec(chunk.facadeModuleId ?? "")?.[1];
           if (name !== undefined) catalogs[name] = withImports(chunk);
         }
-        const plugins = chunks.filter((chunk) => devicePluginCode.test(chunk.facadeModuleId ?? "") && !html.includes(chunk.fileName));
-        const tags: { tag: string; attrs?: Record<string, string | boolean>; children?: string; injectTo: "head" | "head-prepend" }[] = plugins.map((chunk) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: "head" }));
+        const plugins = [...new Set(chunks.filter((chunk) => devicePluginCode.test(chunk.facadeModuleId ?? "")).flatMap((chunk) => withImports(chunk)))];
+        const tags: { tag: string; attrs?: Record<string, string | boolean>; children?: string; injectTo: "head" | "head-prepend" }[] = plugins.map((href) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href }, injectTo: "head" }));
         if (Object.keys(catalogs).length > 0) {
           // A failure here only leaves the catalog to the entry.
           const script = `(function(){try{${chooser}
