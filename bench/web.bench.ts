@@ -79,7 +79,7 @@ async function rpc(booking: string, method: string, params: Record<string, JsonV
 
 /**
  * Marks, from the page's first script on, the first frame that shows a card
- * naming the organization. Written as text: the bench's own build of a function
+ * naming the organization on the screen. Written as text: the bench's own build of a function
  * would carry helpers the page lacks.
  */
 export function firstCardWatcher(target: { cards: string; organization: string }): string {
@@ -87,7 +87,10 @@ export function firstCardWatcher(target: { cards: string; organization: string }
     const target = ${JSON.stringify(target)};
     const look = (time) => {
       for (const card of document.querySelectorAll(target.cards)) {
-        if ((card.textContent || "").includes(target.organization)) return void (window.firstCard = time);
+        if (!(card.textContent || "").includes(target.organization)) continue;
+        // Drawn, not only in the document: a box of its own inside the screen.
+        const box = card.getBoundingClientRect();
+        if (box.height > 0 && box.top < innerHeight && getComputedStyle(card).visibility !== "hidden") return void (window.firstCard = time);
       }
       requestAnimationFrame(look);
     };
