@@ -57,7 +57,8 @@ function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteIma
           draggable={false}
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
-          style={{ ...imageStyle(fit), visibility: state === "loaded" ? "visible" : "hidden" }}
+          // Once loaded it inherits its visibility, so that a covered page hides it with the rest.
+          style={{ ...imageStyle(fit), visibility: state === "loaded" ? undefined : "hidden" }}
         />
       )}
     </div>
