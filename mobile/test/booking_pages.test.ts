@@ -330,6 +330,19 @@ describe("the organization page", { timeout: 60_000 }, () => {
     expect(names.some((text) => text.includes("Anagrafe Municipio II"))).toBe(true);
     await settled(page);
     await saveScreenshot(page, "page-organization");
+    // The tab: its drawn icon, and its caption centred on the underline, unfaded since it fits.
+    const tab = await page.locator('[data-page="organization"] [data-tab="points"]').evaluate((element) => {
+      const icon = element.querySelector('img[data-image="assets/tab-icons/points.png"]') as HTMLImageElement;
+      const caption = element.querySelector("[data-tab-caption] [data-text-style]") as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(caption);
+      const text = range.getBoundingClientRect();
+      const underline = (element.querySelector("[data-tab-underline]") as HTMLElement).getBoundingClientRect();
+      return { iconWidth: icon.naturalWidth, text: caption.innerText, offset: text.x + text.width / 2 - (underline.x + underline.width / 2), mask: getComputedStyle(caption).maskImage };
+    });
+    expect(tab.iconWidth).toBeGreaterThan(0);
+    expect(Math.abs(tab.offset)).toBeLessThanOrEqual(1);
+    expect(tab.mask).toBe("none");
     await points.first().click();
     await page.locator('[data-page="office"] [data-list]').waitFor();
     await close();

@@ -162,6 +162,30 @@ describe("tabbed grid", () => {
     await close();
   });
 
+  it("centres a start-aligned caption on its underline, unfaded when it fits; a caption too long fades and keeps to its box", async () => {
+    const { page, close } = await scene("tabCaptions");
+    await saveScreenshot(page, "picker-tab-captions");
+    const caption = (tag: string) =>
+      page.locator(`[data-tab="${tag}"]`).evaluate((element) => {
+        const text = element.querySelector("[data-tab-caption] [data-text-style]") as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const glyphs = range.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const underline = (element.querySelector("[data-tab-underline]") as HTMLElement).getBoundingClientRect();
+        const icon = element.querySelector("img") as HTMLImageElement;
+        return { offset: glyphs.x + glyphs.width / 2 - (underline.x + underline.width / 2), width: box.width, faded: getComputedStyle(text).maskImage !== "none", iconWidth: icon.naturalWidth };
+      });
+    const short = await caption("points");
+    expect(Math.abs(short.offset)).toBeLessThanOrEqual(1);
+    expect(short).toMatchObject({ faded: false });
+    const long = await caption("info");
+    expect(long.width).toBeCloseTo(W / 3.6, 0);
+    expect(long.faded).toBe(true);
+    expect([short.iconWidth, long.iconWidth].every((width) => width > 0)).toBe(true);
+    await close();
+  });
+
   it("without the shadow puts the content right under the bar; a text content is padded 20 and takes no row taps", async () => {
     const { page, close } = await scene("tabsFlat");
     expect(await page.locator("[data-tab-shadow]").count()).toBe(0);

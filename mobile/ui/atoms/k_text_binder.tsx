@@ -1,6 +1,6 @@
 import { KTextAlignment, KTextOverflowMode, KTextStyle } from "framework";
 import type { KTextPModel } from "framework";
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { KColorBinder } from "./k_color_binder";
 import { kTextCss, lineHeightFactor, linesHeight } from "./typography";
@@ -28,7 +28,7 @@ export class KTextBinder {
         // No soft wrap: each line ends at its own line break, cut by the overflow.
         style.whiteSpace = "pre";
         if (model.textOverflowMode === KTextOverflowMode.ellipsis) style.textOverflow = "ellipsis";
-        else style.maskImage = style.WebkitMaskImage = "linear-gradient(to right, #000 calc(100% - 3em), transparent)";
+        else return <FadedText key={model.tag ?? undefined} tag={model.tag} textStyle={model.style} style={style} text={model.text} />;
       }
     }
     const tag = model.tag;
@@ -38,6 +38,32 @@ export class KTextBinder {
       </div>
     );
   }
+}
+
+const fade = "linear-gradient(to right, #000 calc(100% - 3em), transparent)";
+
+/** A line that fades out at its end, only when it is longer than its box. */
+function FadedText({ tag, textStyle, style, text }: { tag: string | null; textStyle: KTextStyle; style: CSSProperties; text: string }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => setCut(element.scrollWidth > element.clientWidth + 1);
+    measure();
+    const observer = new window.ResizeObserver(measure);
+    observer.observe(element);
+    document.fonts.addEventListener("loadingdone", measure);
+    return () => {
+      observer.disconnect();
+      document.fonts.removeEventListener("loadingdone", measure);
+    };
+  }, [text]);
+  return (
+    <div ref={ref} data-tag={tag ?? undefined} data-text-style={textStyle} data-faded={cut ? "true" : "false"} style={{ ...style, ...(cut ? { maskImage: fade, WebkitMaskImage: fade } : {}) }}>
+      {text}
+    </div>
+  );
 }
 
 const minFontSize = 12;
