@@ -88,6 +88,28 @@ describe("category picker", () => {
     expect(await recordedTaps(page)).toEqual(["pill"]);
     await close();
   });
+
+  it("draws each of the app's categories with an icon of its own, and an unknown one with the default", async () => {
+    const { page, close } = await scene("categoriesOfTheApp");
+    await page.waitForFunction(() => [...document.querySelectorAll("[data-category-fold] [data-category-icon] img")].every((image) => (image as HTMLImageElement).complete));
+    await saveScreenshot(page, "picker-categories-of-the-app");
+    const icons = await page.locator("[data-category-fold] [data-category]").evaluateAll((rows) =>
+      rows.map((row) => {
+        const image = row.querySelector("[data-category-icon] img") as HTMLImageElement;
+        // The picture as drawn, pixel by pixel: two files of the same drawing would match here.
+        const canvas = document.createElement("canvas");
+        canvas.width = canvas.height = 34;
+        canvas.getContext("2d")?.drawImage(image, 0, 0, 34, 34);
+        return { slug: row.getAttribute("data-category"), width: image.naturalWidth, pixels: canvas.toDataURL() };
+      }),
+    );
+    expect(icons.map((icon) => icon.slug)).toEqual(["nearby", "promoted", "public-administration", "health", "services", "travel", "entertainment", "education", "no-such-category", "another-new-one"]);
+    expect(icons.every((icon) => icon.width > 0)).toBe(true);
+    // Ten rows, nine drawings: the two unknown slugs share the default, which no known one shows.
+    expect(new Set(icons.map((icon) => icon.pixels)).size).toBe(9);
+    expect(icons[8]?.pixels).toBe(icons[9]?.pixels);
+    await close();
+  });
 });
 
 describe("date and time picker", () => {
