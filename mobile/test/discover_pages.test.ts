@@ -352,7 +352,7 @@ describe("onboarding", () => {
         }
       }
       // A covered picture must not be painted at all, whatever lies over it.
-      const shownPictures = [...document.querySelectorAll('[data-page="discover"] img')].filter((image) => getComputedStyle(image).visibility !== "hidden").length;
+      const shownPictures = Array.from(document.querySelectorAll('[data-page="discover"] img')).filter((image) => getComputedStyle(image).visibility !== "hidden").length;
       return { strays: strays.length, shownPictures, background: getComputedStyle(onboarding).backgroundColor };
     });
     expect(report).toEqual({ strays: 0, shownPictures: 0, background: "rgb(255, 255, 255)" });

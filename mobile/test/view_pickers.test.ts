@@ -91,7 +91,7 @@ describe("category picker", () => {
 
   it("draws each of the app's categories with an icon of its own, and an unknown one with the default", async () => {
     const { page, close } = await scene("categoriesOfTheApp");
-    await page.waitForFunction(() => [...document.querySelectorAll("[data-category-fold] [data-category-icon] img")].every((image) => (image as HTMLImageElement).complete));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll("[data-category-fold] [data-category-icon] img")).every((image) => (image as HTMLImageElement).complete));
     await saveScreenshot(page, "picker-categories-of-the-app");
     const icons = await page.locator("[data-category-fold] [data-category]").evaluateAll((rows) =>
       rows.map((row) => {

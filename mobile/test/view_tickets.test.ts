@@ -157,7 +157,7 @@ describe("ticket texts", () => {
   it.each(["queueLongWords", "scheduledLongWords"])("%s: a 300-letter word in the office name and in the notice wraps inside the ticket", async (name) => {
     const { page, close } = await scene(name);
     await saveScreenshot(page, `ticket-${name}`);
-    const widest = await page.evaluate(() => Math.max(...[...document.querySelectorAll("[data-ticket] *")].map((element) => element.getBoundingClientRect().right)));
+    const widest = await page.evaluate(() => Math.max(...Array.from(document.querySelectorAll("[data-ticket] *")).map((element) => element.getBoundingClientRect().right)));
     expect(widest).toBeLessThanOrEqual(W);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(W);
     // Both words are broken over lines, not cut at one.
