@@ -192,7 +192,7 @@ describe("modal dialog", () => {
     await settled(page, 1);
     await close();
   });
-  it("wraps a 300-letter word of the title and the notice inside the sheet and its card", async () => {
+  it("wraps a notice of one 300-letter word inside its card", async () => {
     const { page, close } = await open();
     await page.evaluate(() => window.fixture.modal("longWords"));
     await settled(page, 2);
