@@ -92,10 +92,10 @@ describe("the office page", { timeout: 60_000 }, () => {
     expect(await text("service-TMBA000000101-3")).toContain(KCopy.service_unavailable_check_opening_hours);
     expect(await text("service-TMBA000000101-4")).toContain(KCopy.queue_cap_reached_now_try_at("Anagrafe Municipio I", "18:30"));
     expect(await row(page, "service-TMBA000000101-4").getAttribute("data-disabled")).toBe("true");
-    // A queue's row shows its drawn icon.
-    expect(await pictureWidth(page, '[data-page="office"] [data-tag="service-TMBA000000101-1"]', "assets/action-icons/issue-vxm3-reservation.png")).toBeGreaterThan(0);
     await settled(page);
     await saveScreenshot(page, "page-office");
+    // A queue's row shows its drawn icon.
+    expect(await pictureWidth(page, '[data-page="office"] [data-tag="service-TMBA000000101-1"]', "assets/action-icons/issue-vxm3-reservation.png")).toBeGreaterThan(0);
     await close();
   });
 
@@ -183,9 +183,9 @@ describe("the office page", { timeout: 60_000 }, () => {
     await openOffice(page, "TMBA000000102");
     await row(page, "service-TMBA000000102-1").click();
     await page.locator("[data-modal-dialog]").waitFor();
-    expect(await pictureWidth(page, "[data-modal-dialog]", "assets/action-icons/special-par-recap-timeslot.png")).toBeGreaterThan(0);
     await settled(page);
     await saveScreenshot(page, "page-existing-reservation");
+    expect(await pictureWidth(page, "[data-modal-dialog]", "assets/action-icons/special-par-recap-timeslot.png")).toBeGreaterThan(0);
     await page.locator('[data-modal-button="positive"] [data-button]').click();
     await page.locator(`[data-page="reservation"][data-reservation="${id}"]`).waitFor();
     await page.locator("[data-modal-dialog]").waitFor({ state: "detached" });
