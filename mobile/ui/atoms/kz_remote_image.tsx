@@ -57,8 +57,8 @@ function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteIma
           draggable={false}
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
-          // Once loaded it inherits its visibility, so that a covered page hides it with the rest.
-          style={{ ...imageStyle(fit), visibility: state === "loaded" ? undefined : "hidden" }}
+          // Inherited once loaded: a picture on a page covered by another stays hidden with its page.
+          style={{ ...imageStyle(fit), visibility: state === "loaded" ? "inherit" : "hidden" }}
         />
       )}
     </div>
