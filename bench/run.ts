@@ -1,7 +1,7 @@
 import type { BenchResult } from "./harness";
 
 // Each bench module exports run(); add new ones here.
-const modules = [() => import("./transport.bench"), () => import("./search.bench"), () => import("./records.bench"), () => import("./http_limits.bench"), () => import("./web.bench")];
+const modules = [() => import("./transport.bench"), () => import("./search.bench"), () => import("./records.bench"), () => import("./http_limits.bench"), () => import("./web.bench"), () => import("./scroll.bench")];
 
 let failed = false;
 for (const load of modules) {
