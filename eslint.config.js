@@ -15,7 +15,7 @@ const allowed = {
   mobile: ["json_rpc_2_client", "office_id", "zorbel_rpc_client", "framework", "local_backend", "help_scout"],
 };
 // Nothing outside the mobile layer touches a UI or device API.
-const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor/*", "@capacitor-community/*", "vite"];
+const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor/*", "@capacitor-community/*", "@aparajita/*", "capacitor-native-settings", "vite"];
 
 const uiLayers = ["mobile", "help_scout"];
 const browserGlobals = ["window", "document", "navigator", "history", "location", "screen", "localStorage", "sessionStorage", "requestAnimationFrame", "HTMLElement"];

@@ -34,10 +34,10 @@ describe("BehaviorSubject", () => {
     expect([subject.hasValue, subject.value, subject.error]).toEqual([false, undefined, undefined]);
   });
 
-  it("replays an error until a later value replaces it", async () => {
+  it("replays an error until a later value replaces it, and keeps the value before it as the current value", async () => {
     const subject = new BehaviorSubject({ value: "a" });
     subject.addError(new Error("down"));
-    expect([subject.hasValue, subject.value, subject.hasError]).toEqual([false, undefined, true]);
+    expect([subject.hasValue, subject.value, subject.hasError]).toEqual([true, "a", true]);
     expect((subject.error as Error).message).toBe("down");
     const afterError = record(subject);
     await flushMicrotasks();
@@ -48,6 +48,15 @@ describe("BehaviorSubject", () => {
     await flushMicrotasks();
     expect(afterValue.events).toEqual(["v:b"]);
     expect([subject.hasValue, subject.value, subject.error]).toEqual([true, "b", undefined]);
+  });
+
+  it("has no current value when only an error was pushed", async () => {
+    const subject = new BehaviorSubject<string>();
+    subject.addError(new Error("down"));
+    expect([subject.hasValue, subject.value, subject.hasError]).toEqual([false, undefined, true]);
+    const listener = record(subject);
+    await flushMicrotasks();
+    expect(listener.events).toEqual(["e:down"]);
   });
 
   it("keeps a null seed as a value", () => {
@@ -166,6 +175,22 @@ describe("PublishSubject", () => {
 describe("firstNonNull", () => {
   it("takes a replayed non-null value", async () => {
     await expect(new BehaviorSubject({ value: "it" }).firstNonNull()).resolves.toBe("it");
+  });
+
+  it.each([
+    { held: "it", result: "it", waits: false },
+    { held: null, result: "es", waits: true },
+  ])("behind a replayed error takes the current value $held when it passes, else waits", async ({ held, result, waits }) => {
+    const subject = new BehaviorSubject<string | null>({ value: held });
+    subject.addError(new Error("down"));
+    let got: string | undefined;
+    void subject.firstNonNull().then((value) => (got = value));
+    await flushMicrotasks();
+    expect(subject.hasListener).toBe(waits);
+    subject.add("es");
+    await flushMicrotasks();
+    expect(got).toBe(result);
+    expect(subject.hasListener).toBe(false);
   });
 
   it("skips a replayed null and later nulls, and resolves with the first non-null value", async () => {

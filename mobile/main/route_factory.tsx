@@ -13,6 +13,9 @@ export type TabShellBuilder = (provider: DependencyProvider, tabIndex: number) =
 
 type PageBuilder = (provider: DependencyProvider) => ReactNode;
 
+/** The last segment of `PathService.getLocalizedNotFoundPagePath`. */
+const NOT_FOUND_SEGMENT = "notfound";
+
 // Arguments are percent-encoded segments; one that does not decode names no page.
 function decoded(segment: string): string | null {
   try {
@@ -30,7 +33,8 @@ function countryPage(name: string, settings: RouteSettings, provider: Dependency
     return page ? (p) => page(p, {}) : null;
   }
   const args = segments.slice(3).map(decoded);
-  if (args.some((arg) => arg === null)) return null;
+  // An address whose identifier is not even readable names nothing that exists.
+  if (args.some((arg) => arg === null)) return bind(pages.notFound, {});
   const p0 = (args[0] ?? "") as string;
   const paths = provider.pathService;
   const contains = (path: string): boolean => name.includes(path);
@@ -39,7 +43,7 @@ function countryPage(name: string, settings: RouteSettings, provider: Dependency
   if (contains(paths.getResourceSlotPickerPagePath(""))) return bind(pages.resourceSlotPicker, { serviceId: p0 });
   if (contains(paths.getOnboardingPagePath(""))) {
     const reservationId = decoded(segments[2] ?? "");
-    return reservationId === null ? null : bind(pages.onboarding, { reservationId });
+    return reservationId === null ? bind(pages.notFound, {}) : bind(pages.onboarding, { reservationId });
   }
   if (contains(paths.getOfficePagePath(""))) return bind(pages.office, { officeId: p0 });
   if (contains(paths.getNPSRatingPagePath(""))) return bind(pages.npsRating, { reservationId: p0 });
@@ -78,8 +82,9 @@ export function createRouteFactory(pages: RoutePages, tabShell: TabShellBuilder)
     } else if (segments.length > 2) {
       page = countryPage(name, settings, provider, pages);
     } else if (TambloGlobalKeys.appKey.currentState !== null) {
-      // The shell holds the app-wide key: a second one is never built, so such a name opens nothing.
-      page = null;
+      // The shell holds the app-wide key: a second one is never built. The not-found path,
+      // which pages push when what they show does not exist, opens its page over the shell.
+      page = segments[segments.length - 1] === NOT_FOUND_SEGMENT ? bind(pages.notFound, {}) : null;
     } else {
       const last = segments[segments.length - 1];
       const tabIndex = last === "reservation-list" ? 1 : last === "settings" ? 2 : 0;

@@ -13,6 +13,7 @@ const SearchPage = lazyPage(async () => (await import("../modules/discover/searc
 const NPSImprovementSuggestionPage = lazyPage(async () => (await import("../modules/nps/nps_improvement_suggestion_page")).NPSImprovementSuggestionPage);
 const NPSRatingPage = lazyPage(async () => (await import("../modules/nps/nps_rating_page")).NPSRatingPage);
 const NPSSurveyPage = lazyPage(async () => (await import("../modules/nps/nps_survey_page")).NPSSurveyPage);
+const NotFoundPage = lazyPage(async () => (await import("../modules/not_found_page/not_found_page")).NotFoundPage);
 const OfficePage = lazyPage(async () => (await import("../modules/office_page/office_page")).OfficePage);
 const OnboardingPage = lazyPage(async () => (await import("../modules/onboarding_page/onboarding_page")).OnboardingPage);
 const OrganizationPage = lazyPage(async () => (await import("../modules/organization_page/organization_page")).OrganizationPage);
@@ -44,6 +45,8 @@ export interface RoutePages {
   readonly verifyEmail?: Build;
   readonly userProfile?: Build;
   readonly citySelection?: Build;
+  /** Over the tab shell, for the not-found path and for an address that names nothing readable. */
+  readonly notFound?: Build;
 }
 
 /** The pages of the tab shell's three tabs; a tab whose page is not built yet shows an empty body. */
@@ -68,6 +71,7 @@ export const routePages: RoutePages = {
   npsRating: (provider, { reservationId }) => <NPSRatingPage provider={provider} reservationId={reservationId} />,
   npsSurvey: (provider, { reservationId, formType }) => <NPSSurveyPage provider={provider} reservationId={reservationId} formType={surveyTypeOf(formType)} />,
   npsImprovementSuggestion: (provider, { reservationId }) => <NPSImprovementSuggestionPage provider={provider} reservationId={reservationId} />,
+  notFound: () => <NotFoundPage />,
 };
 
 export const tabPages: TabPages = {

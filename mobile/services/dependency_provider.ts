@@ -26,6 +26,8 @@ import type {
   VersionInfo,
   ZorbelBookingClient,
 } from "framework";
+import { deviceSystemSettings } from "./device/system_settings";
+import type { SystemSettings } from "./device/system_settings";
 import { LocalDeferredDeepLinks } from "./hosted/deferred_deep_links";
 import type { DeferredDeepLinks } from "./hosted/deferred_deep_links";
 import { MobileNavigationService } from "./mobile_navigation_service";
@@ -59,6 +61,8 @@ export interface MobileAdapters {
   deferredDeepLinks?(): DeferredDeepLinks;
   /** Opens outside addresses; the system's handler when absent. */
   urlLauncher?(): UrlLauncher;
+  /** The device's settings pages; the platform's own when absent. */
+  systemSettings?(): SystemSettings;
 }
 
 /**
@@ -88,6 +92,7 @@ export class DependencyProvider {
   private legalsResources?: LegalsResourcesBLoC;
   private deferredLinks?: DeferredDeepLinks;
   private launcher?: UrlLauncher;
+  private settings?: SystemSettings;
 
   constructor(private readonly adapters: MobileAdapters) {}
 
@@ -190,6 +195,10 @@ export class DependencyProvider {
 
   get urlLauncher(): UrlLauncher {
     return (this.launcher ??= this.adapters.urlLauncher?.() ?? new SystemUrlLauncher());
+  }
+
+  get systemSettings(): SystemSettings {
+    return (this.settings ??= this.adapters.systemSettings?.() ?? deviceSystemSettings());
   }
 
   /** A new navigation service bound to the asking view, on every call. */

@@ -4,6 +4,7 @@ import type { CrashReporterUserKeys } from "./hosted/crash_reporter";
 import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
 import { CollectorHostedAnalytics } from "./hosted/hosted_analytics";
 import { HostedAuth } from "./hosted/hosted_auth";
+import { SecureSessionStore } from "./hosted/session_store";
 import { LocalFacebookLogin, LocalSignInWithApple } from "./hosted/social_sign_in";
 import { FirebaseAnalyticsServicePlugin } from "./firebase_analytics_service_plugin";
 import { MobileAuthService } from "./mobile_auth_service";
@@ -28,7 +29,7 @@ export function deviceAdapters({ crashReporter, pushMessaging }: DeviceAdapterOp
     languageService: () => new MobileLanguageService(),
     locationService: () => new MobileLocationService(),
     authService: (languageService) => {
-      const hosted = new HostedAuth();
+      const hosted = new HostedAuth(undefined, new SecureSessionStore());
       return new MobileAuthService(languageService, hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), crashReporter);
     },
     notificationService: (userService, pathService) => new MobileNotificationService(userService, pathService, deviceNotificationFacilities(pushMessaging)),

@@ -7,9 +7,10 @@ export const ACTIVE_COUNTRY_KEY = "kActiveCountry";
 export class MobileCountryService extends CountryService {
   constructor(private readonly storageService: StorageService) {
     super();
-    // A failed read publishes nothing, so the country stays unknown for this run.
+    // A failed read publishes nothing, so the country stays unknown for this run;
+    // a stored text that is no supported code counts as no country, which is asked again.
     storageService.retrieve(ACTIVE_COUNTRY_KEY).then(
-      (code) => this.activeCountry.add(code),
+      (code) => this.activeCountry.add(code !== null && CountryService.countryCodes.includes(code) ? code : null),
       (error: unknown) => console.log(`MobileCountryService: reading the stored country failed: ${String(error)}`),
     );
   }

@@ -11,7 +11,6 @@ import { TambloGlobalKeys } from "./tamblo_global_keys";
 
 /** The per-user topic prefix through which the backend reaches a user's devices. */
 export const USER_TOPIC_PREFIX = "v2_user_";
-export const LOCAL_NOTIFICATION_ICON = "@mipmap/ic_launcher";
 
 /** The runtime permission as the platform reports it; "unsupported" on a platform without notifications. */
 export type NotificationPermissionState = "granted" | "denied" | "prompt" | "prompt-with-rationale" | "unsupported";
@@ -130,8 +129,23 @@ export class MobileNotificationService extends NotificationService {
     }
   }
 
-  requestNotificationPermission(): Promise<void> {
-    return this.push.requestPermission();
+  /**
+   * Publishes the status only when it changed: the prompt's answer and the return
+   * to the foreground after the prompt read the same status, and each value moves
+   * the account flow on.
+   */
+  override async refreshNotificationStatus(): Promise<void> {
+    const status = await this.getNotificationStatus();
+    if (!this.status.hasValue || this.status.value !== status) this.status.add(status);
+  }
+
+  /**
+   * Once the user has answered, the status is read again: a browser's prompt never
+   * hides the page, so no return to the foreground would publish the answer.
+   */
+  async requestNotificationPermission(): Promise<void> {
+    await this.push.requestPermission();
+    await this.refreshNotificationStatus();
   }
 
   sendLocalNotification(id: number, title: string, body: string, channelId: string, channelName: string, channelDescription: string, { payload, timeFromNow }: LocalNotificationOptions): void {
@@ -193,7 +207,6 @@ export class MobileNotificationService extends NotificationService {
           title,
           body,
           channelId: channel.channelId,
-          smallIcon: LOCAL_NOTIFICATION_ICON,
           schedule: { at, allowWhileIdle: true },
           extra: { payload },
         },

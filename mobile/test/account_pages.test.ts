@@ -4,7 +4,7 @@ import type { LocalBackend } from "local_backend";
 import { InMemoryLanguageService } from "../../framework/test/support/in_memory_platform_services";
 import { StandInAuthService } from "../../test_support/stand_in_auth_service";
 import type { FixturePage, TestBrowser } from "./support/browser";
-import { setPermission } from "./support/permissions";
+import { answerNotificationPrompts } from "./support/permissions";
 import { saveScreenshot } from "./support/screenshots";
 import { control, outbox } from "./support/stand_in_control";
 import { browserForFile } from "./support/view_scenes";
@@ -79,9 +79,6 @@ const copy = (page: Page, key: string): Promise<string> => page.evaluate((name) 
 
 const messageBox = (page: Page, scope: string) => page.locator(`[data-page="${scope}"] [data-message-box]`);
 
-function setNotificationPermission(context: BrowserContext, page: Page, setting: "granted" | "denied"): Promise<void> {
-  return setPermission(context, page, browser.origin, "notifications", setting);
-}
 
 describe("settings signed out", () => {
   it("lists log in, legal information, support, country and version; the version row does nothing", async () => {
@@ -135,15 +132,17 @@ describe("the account flow from the settings tab", () => {
 
     await shown(page, "notification-permission");
     await saveScreenshot(page, "account-notification-permission");
+    // A prompt dismissed without an answer (as headless Chromium does by itself) leaves the page.
     await tap(page, "notification-permission", "OK");
-    // The prompt is unanswered: the page stays.
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => window.fixture.provider.notificationService.status.value === "unknown");
     expect(await page.locator('[data-page="notification-permission"]').count()).toBe(1);
-    await setNotificationPermission(context, page, "granted");
-    await returnToForeground(page);
+    // Allowed at the prompt: the page never went to the background, and the flow moves on.
+    const prompts = await answerNotificationPrompts(context, page, browser.origin, "granted");
+    await tap(page, "notification-permission", "OK");
 
     await shown(page, "verify-email");
     await gone(page, "notification-permission");
+    expect(prompts()).toBe(1);
     await page.getByText("Confirm your email address to activate your wendix account.").waitFor();
     await tap(page, "verify-email", "Resend verification email");
     await page.getByText("A new verification link was sent to your email.").waitFor();
@@ -233,11 +232,13 @@ describe("the notification permission refused", () => {
     await tick(page, "toc-field");
     await tap(page, "terms", "Proceed");
     await shown(page, "notification-permission");
-    await tap(page, "notification-permission", "OK");
-    await tap(page, "notification-permission", "OK");
-    await setNotificationPermission(context, page, "denied");
-    await returnToForeground(page);
+    const prompts = await answerNotificationPrompts(context, page, browser.origin, "denied");
+    // Two taps before the first answer: the flow moves on once.
+    await page.locator('[data-page="notification-permission"]').getByRole("button", { name: "OK", exact: true }).dblclick();
     await shown(page, "verify-email");
+    await gone(page, "notification-permission");
+    expect(prompts()).toBe(2);
+    expect(await page.locator('[data-page="verify-email"]').count()).toBe(1);
     // Left unverified: the settings row says so.
     await tap(page, "verify-email", "Close");
     await gone(page, "verify-email");

@@ -298,6 +298,77 @@ describe("the account road", () => {
   });
 });
 
+/** Every item of the page's local storage, key and value. */
+const storedItems = (page: Page) => page.evaluate(() => Object.entries(localStorage));
+
+describe("the sign-in across a reload", () => {
+  it("signed up with a ticket, then reloaded: still signed in, the ticket on the Reservations tab; only the refresh token kept", { timeout: 120_000 }, async () => {
+    const { page, context, errors } = await openApp(app);
+    await firstStart(page, "Italia", "Roma");
+    await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
+    await shown(page, "office");
+    const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
+    await service.click();
+    const email = await signUpAndVerify(app, page, usEnglish);
+    await shown(page, "office");
+    await service.click();
+    await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').click();
+    await shown(page, "reservation");
+    await expect.poll(() => ticket(page).innerText()).toContain(text(usEnglish, "Ahead of you"));
+    await page.reload();
+    await page.locator('[data-page="tab-shell"]').waitFor();
+    await settled(page);
+    await page.locator('[data-tab="1"]').click();
+    const list = page.locator('[data-page="reservation-list"]');
+    await list.locator("[data-row-item]").first().waitFor();
+    await settled(page);
+    expect(await list.innerText()).not.toContain(text(usEnglish, "You don't have any reservation or pass at the moment"));
+    await saveScreenshot(page, "road-reload-reservations");
+    await page.locator('[data-tab="2"]').click();
+    await page.locator('[data-page="settings"]').getByText(email, { exact: true }).waitFor();
+
+    // What is kept: no ID token, password or address anywhere in the page's storage.
+    const kept = JSON.stringify(await storedItems(page));
+    expect(kept).not.toMatch(/eyJ[\w-]+\.[\w-]+\.[\w-]+/);
+    for (const secret of ["secret-42", email]) expect(kept).not.toContain(secret);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["text that is not JSON", "}{ not json"],
+    ["JSON of another shape", '{"version":1,"refreshToken":42,"country":[1]}'],
+  ])("every stored item overwritten with %s: the reload starts without a page error and the app is usable", { timeout: 120_000 }, async (_name, garbage) => {
+    const { page, context, errors } = await openApp(app);
+    await firstStart(page, "Italia", "Roma");
+    await page.locator('[data-tab="2"]').click();
+    await settled(page);
+    await page.locator('[data-page="settings"] [data-row-item][data-tag="user"]').click();
+    const email = await signUpAndVerify(app, page, usEnglish);
+    await page.locator('[data-page="settings"]').getByText(email, { exact: true }).waitFor();
+    const keys = (await storedItems(page)).map(([key]) => key);
+    expect(keys.filter((key) => key.includes("sign-in")).length).toBe(1);
+    expect(keys.length).toBeGreaterThan(1);
+
+    await page.evaluate((value) => {
+      for (const key of Object.keys(localStorage)) localStorage.setItem(key, value);
+    }, garbage);
+    await page.reload();
+    // The country stored is no code any more: the start asks for it again, signed out or in.
+    await shown(page, "country-selection");
+    await saveScreenshot(page, `road-garbage-${garbage.startsWith("{") ? "json" : "text"}`);
+    await firstStart(page, "Italia", "Roma");
+    await page.locator('[data-tab="2"]').click();
+    // The kept sign-in was unreadable: signed out, and it is gone from the storage.
+    const account = page.locator('[data-page="settings"] [data-row-item][data-tag="user"]');
+    await account.first().waitFor();
+    expect((await account.first().innerText()).split("\n")[0]).toBe(text(usEnglish, "Log in"));
+    expect((await storedItems(page)).map(([key]) => key).filter((key) => key.includes("sign-in"))).toEqual([]);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the code a start fetches", () => {
   it.each([
     ["it-IT", "messages_it"],

@@ -15,6 +15,7 @@ declare global {
     fixture: {
       tabs: number[];
       launched: string[];
+      settingsOpened(): unknown[];
       open(path: string): void;
       paths(): { getOfficePagePath(id: string): string; getOrganizationPagePathWithCitySlug(id: string, city: string): string };
       signUp(email: string): Promise<void>;
@@ -186,7 +187,7 @@ describe("the office page", { timeout: 60_000 }, () => {
   });
 
   it("with the permission denied, the popup's action opens this app's system settings", async () => {
-    const { page, consoleLines, close } = await openApp({ params: { notifications: "denied" } });
+    const { page, close } = await openApp({ params: { notifications: "denied" } });
     await signIn(page);
     await openOffice(page, "TMBA000000102");
     await row(page, "service-TMBA000000102-1").click();
@@ -195,7 +196,7 @@ describe("the office page", { timeout: 60_000 }, () => {
     await saveScreenshot(page, "page-office-permission");
     await page.locator("[data-popup-action] [data-button]").click();
     await page.locator('[data-page="modal-popup"]').waitFor({ state: "detached" });
-    await expect.poll(() => consoleLines).toContain("System settings: application settings requested");
+    await expect.poll(() => page.evaluate(() => window.fixture.settingsOpened())).toEqual([{ optionAndroid: "application_details", optionIOS: "app" }]);
     await close();
   });
 

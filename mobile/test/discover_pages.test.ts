@@ -14,6 +14,7 @@ interface PagesHandles {
   liveSubscriptions(): number;
   launchReads(): number;
   launched(): string[];
+  settingsOpened(): unknown[];
   receiveLink(link: string): void;
   locationUnavailable(): void;
   stored(key: string): Promise<string | null>;
@@ -223,12 +224,10 @@ describe("discover", () => {
 
 describe("city selection", () => {
   let page: Page;
-  let consoleLines: string[];
   beforeAll(async () => {
     const fixture = await browser.open("discover_pages", { params: { country: "it", fakeLocation: "1" } });
     opened.push(fixture);
     page = fixture.page;
-    consoleLines = fixture.consoleLines;
     await onTop(page, "/it/city-selection");
     await page.locator("[data-city-header]").waitFor();
   }, 60_000);
@@ -266,7 +265,7 @@ describe("city selection", () => {
     await saveScreenshot(page, "pages-city-selection-location-dialog");
     await page.locator('[data-dialog-button="positive"]').first().click();
     await page.locator("[data-dialog-route]").waitFor({ state: "detached" });
-    await expect.poll(() => consoleLines.includes("System settings: location settings requested")).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.fixture.settingsOpened())).toEqual([{ optionAndroid: "location", optionIOS: "app" }]);
   });
 });
 

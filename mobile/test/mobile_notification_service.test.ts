@@ -16,8 +16,13 @@ function user(uid: string): KUser {
 
 class RecordingPush extends NoPushMessaging {
   readonly calls: string[] = [];
+  /** What the user does at the prompt. */
+  answer: () => void = () => undefined;
   constructor() {
-    super(async () => void this.calls.push("requestPermission"));
+    super(async () => {
+      this.calls.push("requestPermission");
+      this.answer();
+    });
   }
   override async subscribeToTopic(topic: string): Promise<void> {
     this.calls.push(`subscribe ${topic}`);
@@ -46,7 +51,8 @@ function fakeNavigator(name: string, log: string[]): NavigatorState {
   return { popUntil: (route: string) => void log.push(`${name} popUntil ${route}`), pushNamed: async (route: string) => void log.push(`${name} push ${route}`) } as unknown as NavigatorState;
 }
 
-function world({ permission = "prompt" as NotificationPermissionState, hasChannels = false } = {}) {
+function world({ permission: initial = "prompt" as NotificationPermissionState, hasChannels = false } = {}) {
+  let permission = initial;
   const kUser = new BehaviorSubject<KUser | null>();
   const push = new RecordingPush();
   const local = fakeLocalNotifications();
@@ -64,7 +70,7 @@ function world({ permission = "prompt" as NotificationPermissionState, hasChanne
   const opened: KNotification[] = [];
   service.inAppNotificationStream.listen((n) => inApp.push(n));
   service.notificationStream.listen((n) => opened.push(n));
-  return { service, kUser, push, local, navigation, inApp, opened };
+  return { service, kUser, push, local, navigation, inApp, opened, setPermission: (state: NotificationPermissionState) => void (permission = state) };
 }
 
 describe("the per-user topic", () => {
@@ -103,11 +109,35 @@ describe("the notification permission", () => {
     expect(service.status.value).toBe(status);
   });
 
-  it("asks the push facility and leaves the status alone", async () => {
-    const { service, push } = world();
+  it("asks the push facility and publishes the status once the user has answered", async () => {
+    const { service, push, setPermission } = world();
+    push.answer = () => setPermission("granted");
     await service.requestNotificationPermission();
     expect(push.calls).toEqual(["requestPermission"]);
-    expect(service.status.hasValue).toBe(false);
+    expect(service.status.value).toBe(NotificationServiceStatus.granted);
+  });
+
+  it("publishes a status only when it changed, so that the answer and the return to the foreground after it move nothing twice", async () => {
+    const { service, setPermission } = world();
+    const published: NotificationServiceStatus[] = [];
+    service.status.listen((status) => published.push(status));
+    await service.refreshNotificationStatus();
+    await service.requestNotificationPermission();
+    setPermission("granted");
+    await service.requestNotificationPermission();
+    await service.refreshNotificationStatus();
+    await settle();
+    expect(published).toEqual([NotificationServiceStatus.unknown, NotificationServiceStatus.granted]);
+  });
+
+  it("keeps the status when the request fails", async () => {
+    const { service, push } = world({ permission: "granted" });
+    await service.refreshNotificationStatus();
+    push.answer = () => {
+      throw new Error("no prompt");
+    };
+    await expect(service.requestNotificationPermission()).rejects.toThrow("no prompt");
+    expect(service.status.value).toBe(NotificationServiceStatus.granted);
   });
 });
 
@@ -149,7 +179,9 @@ describe("the local reminder", () => {
     return settle().then(() => {
       const [options] = local.scheduled;
       const [notification] = options!.notifications;
-      expect(notification).toMatchObject({ id: 42, title: "", body: "Rate your visit", channelId: "default", smallIcon: "@mipmap/ic_launcher", extra: { payload: "R1" }, schedule: { allowWhileIdle: true } });
+      // The icon is the configuration's default small icon.
+      expect(notification).not.toHaveProperty("smallIcon");
+      expect(notification).toMatchObject({ id: 42, title: "", body: "Rate your visit", channelId: "default", extra: { payload: "R1" }, schedule: { allowWhileIdle: true } });
       const at = notification!.schedule!.at!.getTime();
       expect(at).toBeGreaterThanOrEqual(before + 3600_000);
       expect(at).toBeLessThanOrEqual(Date.now() + 3600_000);

@@ -24,6 +24,13 @@ describe("the country adapter", () => {
     expect(storage.entries.get("kActiveCountry")).toBe("it");
   });
 
+  it.each([["xx"], ["IT"], ["}{ not json"], [""]])("reads a stored %j, which is no supported code, as no country", async (stored) => {
+    const country = new MobileCountryService(new InMemoryStorageService({ kActiveCountry: stored }));
+    await settle();
+    expect(country.activeCountry.hasValue).toBe(true);
+    expect(country.activeCountry.value).toBeNull();
+  });
+
   it("refuses an unsupported code, an upper-case one and the code already active, writing nothing", async () => {
     const storage = new InMemoryStorageService({ kActiveCountry: "es" });
     const country = new MobileCountryService(storage);

@@ -42,7 +42,8 @@ async function openApp(options: { platform?: "android" | "ios"; brightness?: num
   if (options.brightness !== undefined) params["brightness"] = String(options.brightness);
   const open: OpenOptions = { params, locale: "en-US", ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }) };
   const opened = await browser().open("reservation_pages", open);
-  await opened.page.waitForSelector('[data-page="reservation-list"] [data-page-body] > *');
+  // The list, not the progress bar shown while the sign-in settles: until then the app has no user to book for.
+  await opened.page.waitForSelector('[data-page="reservation-list"] [data-page-body] > :not([data-progress-bar])');
   return opened;
 }
 

@@ -34,6 +34,7 @@ const allPages: Required<RoutePages> = {
   verifyEmail: page("verifyEmail"),
   userProfile: page("userProfile"),
   citySelection: page("citySelection"),
+  notFound: page("notFound"),
 };
 
 const shell = (_provider: DependencyProvider, tabIndex: number): ReactNode => ({ page: "tabShell", args: { tabIndex } }) as unknown as ReactNode;
@@ -62,7 +63,9 @@ describe("route table", () => {
     ["/it/offices/abc", { page: "office", args: { officeId: "abc" } }, null],
     ["/fr/offices/abc", null, { page: "office", args: { officeId: "abc" } }],
     ["/it/offices/a%2Fit%2Freservations%2Fb", { page: "office", args: { officeId: "a/it/reservations/b" } }, null],
-    ["/it/offices/%E0%A4%A", null, null],
+    // an identifier that does not decode names nothing that exists
+    ["/it/offices/%E0%A4%A", { page: "notFound", args: {} }, { page: "notFound", args: {} }],
+    ["/onboard/%E0%A4%A", { page: "notFound", args: {} }, { page: "notFound", args: {} }],
     // two page paths in one name: the earlier row decides
     ["/it/offices/o1/it/reservations/r1", { page: "office", args: { officeId: "o1" } }, null],
     ["/it/reservations/r%20one", { page: "reservation", args: { reservationId: "r one" } }, null],
@@ -100,11 +103,12 @@ describe("route table", () => {
     expect(resolve("it", "/it/reservations/r1", null, withoutOffice)).toEqual({ page: "reservation", args: { reservationId: "r1" } });
   });
 
-  it("builds no second tab shell while one holds the app-wide key", () => {
+  it("builds no second tab shell while one holds the app-wide key, and opens the not-found page over it", () => {
     const shellState: TabShellState = { setCurrentIndex: () => undefined };
     TambloGlobalKeys.appKey.attach(shellState);
-    expect(resolve("it", "it/notfound")).toBeNull();
+    expect(resolve("it", "it/notfound")).toEqual({ page: "notFound", args: {} });
     expect(resolve("it", "/settings")).toBeNull();
+    expect(resolve("it", "it/roma")).toBeNull();
     expect(resolve("it", "/it/offices/abc")).toEqual({ page: "office", args: { officeId: "abc" } });
   });
 

@@ -79,15 +79,15 @@ function serveApp(directory: string, hosts: WebHostSettings, build: string | und
   if (build !== undefined) metas.push(`<meta name="${buildNumberMetaName}" content="${escapeAttribute(build)}" />`);
   const page = readFileSync(join(directory, "index.html"), "utf8").replace("<head>", `<head>\n    ${metas.join("\n    ")}`);
   const server = createServer((request, response) => {
-    let path: string;
+    let path: string | null;
     try {
       path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
     } catch {
-      response.writeHead(400).end();
-      return;
+      // Broken percent-encoding names no file; as an app address, the app tells the user it finds nothing.
+      path = null;
     }
-    const file = resolve(directory, `.${path}`);
-    const isAsset = file.startsWith(directory + sep) && existsSync(file) && statSync(file).isFile() && path !== "/index.html";
+    const file = path === null ? null : resolve(directory, `.${path}`);
+    const isAsset = file !== null && file.startsWith(directory + sep) && existsSync(file) && statSync(file).isFile() && path !== "/index.html";
     if (!isAsset) {
       // Every other path is one of the app's own addresses: the page handles it.
       response.writeHead(200, { "content-type": contentTypes[".html"], "cache-control": "no-store" });
@@ -95,7 +95,7 @@ function serveApp(directory: string, hosts: WebHostSettings, build: string | und
       return;
     }
     response.writeHead(200, { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" });
-    response.end(readFileSync(file));
+    response.end(readFileSync(file!));
   });
   return new Promise((done, fail) => {
     server.once("error", fail);

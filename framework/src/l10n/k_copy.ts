@@ -397,6 +397,10 @@ export class KCopy {
     return message("Other cities");
   }
 
+  static get page_not_found(): string {
+    return message("Page not found");
+  }
+
   static get password(): string {
     return message("Password");
   }

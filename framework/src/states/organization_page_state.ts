@@ -20,6 +20,10 @@ import { BehaviorSubject } from "../streams";
 import type { ZorbelService } from "../zorbel_service/zorbel_service";
 import { BaseBLoC, BLoCMeta } from "./base_architecture/base_bloc";
 
+function debugLog(message: string, error?: unknown): void {
+  console.debug(`SharedOrganizationPageState: ${message}`, error instanceof Error ? error.message : (error ?? ""));
+}
+
 /** What the organization screen reads and calls of the booking state service. */
 export type OrganizationBookingState = Pick<ZorbelService, "setOrganizationID" | "getArea" | "setArea" | "organization" | "areas">;
 
@@ -68,10 +72,21 @@ export class SharedOrganizationPageState extends BaseBLoC {
     this.zorbelService.setOrganizationID(this.organizationID);
     this.previousAreaSlug = this.zorbelService.getArea();
     this.zorbelService.setArea(this.areaSlug);
+    // An error already on the stream answered an earlier organization's request; it is replayed first.
+    let replayedError = this.zorbelService.organization.hasError;
     this.addSubscription(
       this.zorbelService.organization.listen(
-        (organization) => this.onOrganizationUpdate(organization),
-        () => this.onOrganizationError(),
+        (organization) => {
+          replayedError = false;
+          this.onOrganizationUpdate(organization);
+        },
+        () => {
+          if (replayedError) {
+            replayedError = false;
+            return;
+          }
+          this.onOrganizationError();
+        },
       ),
     );
     // The location stream's errors are not handled.
@@ -84,7 +99,9 @@ export class SharedOrganizationPageState extends BaseBLoC {
     super.dispose();
   }
 
+  /** The stream replays the organization an earlier page followed: only this page's organization is shown. */
   onOrganizationUpdate(organization: Organization): void {
+    if (organization.ID !== this.organizationID) return;
     this.organization = organization;
     this.points = [...organization.points];
     this.loading.add(false);
@@ -155,8 +172,22 @@ export class SharedOrganizationPageState extends BaseBLoC {
     const latitude = this.position?.latitude ?? null;
     const longitude = this.position?.longitude ?? null;
     if (latitude !== null && longitude !== null) {
-      const distance = (point: Point) => this.locationService.distanceMeters(point.latitude, point.longitude, latitude, longitude);
-      this.points.sort((a, b) => distance(a) - distance(b));
+      const distances = new Map<Point, number>();
+      for (const point of this.points) {
+        // A point without a usable position (out of range) sorts last instead of stopping the list.
+        let distance = Number.POSITIVE_INFINITY;
+        try {
+          distance = this.locationService.distanceMeters(point.latitude, point.longitude, latitude, longitude);
+        } catch (error) {
+          debugLog(`point ${point.ID} has no usable position`, error);
+        }
+        distances.set(point, distance);
+      }
+      this.points.sort((a, b) => {
+        const da = distances.get(a)!;
+        const db = distances.get(b)!;
+        return da === db ? 0 : da < db ? -1 : 1;
+      });
     }
     const rows = this.points.map(
       (point, index) =>

@@ -60,8 +60,13 @@ export class SharedReservationListState extends BaseBLoC {
 
   private _onAuthStatusUpdate(status: AuthenticationStatus): void {
     this.authStatus = status;
-    if (status === AuthenticationStatus.signedIn) this._listenForUserReservations();
-    else this._stopListeningForUserReservations();
+    if (status === AuthenticationStatus.signedIn) {
+      this._listenForUserReservations();
+    } else {
+      this._stopListeningForUserReservations();
+      // Whoever signed out takes their reservations along.
+      this.reservations = null;
+    }
     this._streamPModels();
   }
 

@@ -136,14 +136,16 @@ export class SharedReservationPageState extends BaseBLoC {
     );
   }
 
+  /** The poll follows the reservation of the page on top: another page's reservation is not this ticket's. */
   onReservationUpdate(reservation: Reservation | null): void {
-    if (reservation === null) return;
+    if (reservation === null || reservation.ID !== this.reservationID) return;
     this.log(UserAction.ReservationUpdated(this.reservationID, reservation.officeID, reservation.serviceID));
     this.reservation = reservation;
     if (this.officeSubscription === null) {
       this.zorbelService.setActiveOfficeID(reservation.officeID);
       this.officeSubscription = this.zorbelService.activeOfficeUpdate.listen(
         (office) => {
+          if (office.ID !== this.reservation?.officeID) return;
           this.office = office;
           this._streamPageContent();
         },

@@ -65,6 +65,8 @@ export class SharedSettingsPageState extends BaseBLoC {
   initSharedState(): void {
     // Sign-out failures reach the user stream as errors; this screen does not show them.
     const ignore = () => undefined;
+    // Opened after a failed refresh, the stream replays only the error: start from the user it still holds.
+    this.user = this.userService.kUser.value ?? null;
     this.addSubscription(this.clientTypeService.clientType.listen((type) => this.onClientType(type), ignore));
     this.addSubscription(this.languageService.language.listen((code) => this.onLanguage(code), ignore));
     this.addSubscription(this.userService.kUser.listen((user) => this.onUserUpdate(user), ignore));

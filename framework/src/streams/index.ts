@@ -44,8 +44,16 @@ function deliver<T>(listener: Listener<T>, event: StreamEvent<T>): void {
   }
 }
 
-/** The first value of a stream that passes `test`; error events are skipped. A listener like any other while it waits. */
+/**
+ * The first value of a stream that passes `test`; error events are skipped. A
+ * listener like any other while it waits. On a replaying subject whose replay
+ * is an error, the current value behind that error counts as the first value.
+ */
 export function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
+  if (stream instanceof BehaviorSubject && stream.hasError && stream.hasValue) {
+    const current = stream.value as T;
+    if (test(current)) return Promise.resolve(current);
+  }
   return new Promise<T>((resolve) => {
     let done = false;
     const subscription = stream.listen(
@@ -149,23 +157,29 @@ abstract class SubjectBase<T> implements Stream<T> {
   }
 }
 
-/** Replaying subject: replays its latest value or error to each new listener; a later value replaces a replayed error. */
+/**
+ * Replaying subject: replays its latest value or error to each new listener; a
+ * later value replaces a replayed error. An error never erases the current
+ * value: a failed refresh leaves the state it could not refresh as it was.
+ */
 export class BehaviorSubject<T> extends SubjectBase<T> {
   private latest: StreamEvent<T> | undefined;
+  private latestValue: { readonly value: T } | undefined;
 
   constructor(seed?: { value: T }) {
     super();
+    this.latestValue = seed === undefined ? undefined : { value: seed.value };
     this.latest = seed === undefined ? undefined : { kind: "value", value: seed.value };
   }
 
-  /** The latest event is a value. */
+  /** A value has been pushed (or seeded), whatever came after it. */
   get hasValue(): boolean {
-    return this.latest?.kind === "value";
+    return this.latestValue !== undefined;
   }
 
-  /** The latest value; undefined when there is none or the latest event is an error. */
+  /** The latest value, also when an error came after it; undefined when there is none. */
   get value(): T | undefined {
-    return this.latest?.kind === "value" ? this.latest.value : undefined;
+    return this.latestValue?.value;
   }
 
   /** The latest error, when the latest event is an error; otherwise undefined. */
@@ -184,6 +198,7 @@ export class BehaviorSubject<T> extends SubjectBase<T> {
 
   protected remember(event: StreamEvent<T>): void {
     this.latest = event;
+    if (event.kind === "value") this.latestValue = { value: event.value };
   }
 }
 

@@ -345,7 +345,8 @@ export class KUserService {
   }
 
   private _streamKUserUpdate(user: KUser | null): void {
-    if (this.kUser.hasValue && KUser.same(this.kUser.value ?? null, user)) return;
+    // After an error the same user is published again, so that it replaces the error in the replay.
+    if (this.kUser.hasValue && !this.kUser.hasError && KUser.same(this.kUser.value ?? null, user)) return;
     this.kUser.add(user);
     this.authStatus.add(user === null ? AuthenticationStatus.signedOut : AuthenticationStatus.signedIn);
   }

@@ -63,7 +63,7 @@ describe("the common key set", () => {
     const parameterized = messageKeys.filter((key) => key.parameterized !== undefined);
     expect([count("N"), count("N", simpleKeys)]).toEqual([41, 38]);
     expect([count("P"), count("P", parameterized)]).toEqual([24, 0]);
-    expect([count("U"), count("U", simpleKeys), count("U", parameterized)]).toEqual([155, 136, 19]);
+    expect([count("U"), count("U", simpleKeys), count("U", parameterized)]).toEqual([154, 135, 19]);
     expect(messageKeys.filter((key) => key.twice)).toHaveLength(11);
     const monthsAndDays = ["January", "December", "Monday", "Sunday"];
     expect(messageKeys.filter((key) => monthsAndDays.includes(key.key)).map((key) => key.marks)).toEqual(["NU", "NU", "NU", "NU"]);
@@ -71,11 +71,11 @@ describe("the common key set", () => {
 
   it("has every accessor's English source text as a key, and every looked-up key has its accessor", () => {
     const texts = [...staticGetters(KCopy).values(), ...staticGetters(KLegals).values()];
-    expect(staticGetters(KCopy).size).toBe(186);
+    expect(staticGetters(KCopy).size).toBe(187);
     expect(staticGetters(KLegals).size).toBe(7);
     const lookedUp = simpleKeys.filter((key) => !key.marks.includes("U")).map((key) => key.key);
     expect(new Set(texts)).toEqual(new Set(lookedUp));
-    expect(lookedUp).toHaveLength(192);
+    expect(lookedUp).toHaveLength(193);
   });
 
   it("has a message with arguments for every accessor that takes some, with the same number of arguments", () => {

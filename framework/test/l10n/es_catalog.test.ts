@@ -45,7 +45,7 @@ describe("the es catalog", () => {
   it("answers every key in Spanish but for a few loanwords and the tax line", () => {
     expect(keysEqualToText(es)).toEqual(["Email", "Error", "Marketing", "OK", "wendix - VAT no. EXAMPLE-0000 (fictitious)"]);
     const lookedUp = messageKeys.filter((key) => !key.marks.includes("U"));
-    expect(lookedUp).toHaveLength(211);
+    expect(lookedUp).toHaveLength(212);
     expect(lookedUp.filter((key) => !es.messages.has(key.key))).toEqual([]);
   });
 

@@ -222,6 +222,11 @@ export class AccountWorld<A extends AuthService = InMemoryAuthService> {
     return world;
   }
 
+  /** The user id stamped on each analytics event logged since the world was created. */
+  get loggedUserIDs(): string[] {
+    return this.plugin.logged.map((action) => action.userID);
+  }
+
   /** The analytics event types logged since the world was created. */
   get loggedActions(): string[] {
     return this.plugin.logged.map((action) => action.type);

@@ -230,3 +230,68 @@ it("closes its header stream when the page goes, and leaves the other outputs re
   expect(logic.tabbedGrid.isClosed).toBe(false);
   expect(logic.loading.value).toBe(false);
 });
+
+describe("a point without a usable position", () => {
+  it.each([
+    { case: "a point at latitude 91 sorts last", at: [41.9, 12.5], order: ["ITRM0000000B", "ITRM0000000C", "ITRM0000000A", "ITRM0000000X"] },
+    { case: "a position at latitude 91 keeps the order received", at: [91, 12.5], order: ["ITRM0000000A", "ITRM0000000X", "ITRM0000000B", "ITRM0000000C"] },
+  ])("$case, and the grid is still shown and kept up to date", async ({ at, order }) => {
+    const broken = located("ITRM0000000X", 91, 12.5);
+    const world = await organizationWorld(organization(ORGANIZATION_ID, [pointA, broken, pointB, pointC]));
+    world.location.setPosition(at[0]!, at[1]!);
+    await world.run(async (_logic, recorder) => {
+      expect(rowsOf(recorder.last("tabbedGrid")).map((row) => String(row[0]).slice(String(row[0]).lastIndexOf("-") + 1))).toEqual(order);
+      // The next fix still re-sorts.
+      world.location.setPosition(41.91, 12.5);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rowsOf(recorder.last("tabbedGrid")).map((row) => row[0])).toEqual([
+        "office-0-ITRM0000000A",
+        "office-1-ITRM0000000B",
+        "office-2-ITRM0000000C",
+        "office-3-ITRM0000000X",
+      ]);
+      expect(recorder.values("loading").at(-1)).toBe(false);
+    });
+  });
+});
+
+describe("only this page's organization", () => {
+  const FIRST = "org-first";
+  const SECOND = "org-second";
+
+  it.each([
+    { case: "the first accepted, the second accepted", firstFails: false, secondFails: false, notFound: [false, false] },
+    { case: "the first accepted, the second rejected", firstFails: false, secondFails: true, notFound: [false, true] },
+    { case: "the first rejected, the second accepted", firstFails: true, secondFails: false, notFound: [true, false] },
+  ])("$case: the second page shows only its own organization, and not-found only for its own rejection", async ({ firstFails, secondFails, notFound }) => {
+    const rejected = new Set([...(firstFails ? [FIRST] : []), ...(secondFails ? [SECOND] : [])]);
+    const world = await organizationWorld();
+    world.client.answer("getTambloOrganization", (given) => {
+      const id = given ?? "";
+      if (rejected.has(id)) throw new ZorbelServiceUnhandledError("unknown organization");
+      return organization(id, id === FIRST ? [pointA] : [pointB], { name: id === FIRST ? "Prima" : "Seconda" });
+    });
+    const open = (id: string) =>
+      runScreenLogic(() => new SharedOrganizationPageState(world.navigation, world.paths, world.service, world.location, world.analytics, id, "rome"), async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    const notFoundPath = world.paths.getLocalizedNotFoundPagePath();
+
+    await open(FIRST);
+    const afterFirst = world.navigation.paths.length;
+    expect(world.navigation.paths.includes(notFoundPath)).toBe(notFound[0]);
+
+    const { logic, recorder } = await open(SECOND);
+    expect(world.navigation.paths.slice(afterFirst).includes(notFoundPath)).toBe(notFound[1]);
+    const headers = recorder.values("pageHeader").map((header) => header.headerText.primaryText);
+    const grids = recorder.values("tabbedGrid").map((grid) => rowsOf(grid).map((row) => row[0]));
+    if (secondFails) {
+      expect([headers, grids, recorder.values("loading")]).toEqual([[], [], [true]]);
+      expect(logic.organization).toBeNull();
+    } else {
+      expect(headers.every((name) => name === "Seconda")).toBe(true);
+      expect(grids.every((rows) => rows.join() === "office-0-ITRM0000000B")).toBe(true);
+      expect(headers.length).toBeGreaterThan(0);
+    }
+  });
+});

@@ -120,7 +120,7 @@ describe("the reservation list", () => {
         world.authStatus.add(AuthenticationStatus.signedOut);
         await settle();
         const atSignOut = recorder.values("list").length;
-        expect(rows(recorder.last("list"))[0]).toHaveLength(2);
+        expect(rows(recorder.last("list"))).toEqual([[], []]);
         await settle(60_000);
         expect(recorder.values("list")).toHaveLength(atSignOut);
       },
@@ -131,5 +131,24 @@ describe("the reservation list", () => {
     const world = await listWorld([ticketJson({ ID: "Q1" })], { signedIn: false });
     const { recorder } = await runScreenLogic(() => listPage(world));
     expect(rows(recorder.last("list"))).toEqual([[], []]);
+  });
+
+  it("drops the signed-out user's reservations at once, and a tap on where they were opens nothing", async () => {
+    const world = await listWorld([ticketJson({ ID: "Q1" }), scheduled("S1", `${OFFICE_ID}-2`, false)]);
+    await runScreenLogic(
+      () => listPage(world),
+      async (logic, recorder) => {
+        expect(rows(recorder.last("list")).map((section) => section.length)).toEqual([1, 1]);
+        const beforeSignOut = recorder.values("list").length;
+        world.authStatus.add(AuthenticationStatus.signedOut);
+        await settle();
+        // The first list after the sign-out is already empty.
+        expect(recorder.values("list").slice(beforeSignOut).map((list) => rows(list))).toEqual([[[], []]]);
+        expect(recorder.last("progress")).toBeNull();
+        logic.onListItemSelection(0, 0);
+        await settle();
+        expect(recorder.values("selectedReservationID")).toEqual([]);
+      },
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { encodeJson, parseJson } from "json_rpc_2_client";
+import { Office } from "zorbel_rpc_client";
 import { ClientType, ClientTypeService } from "../../src/platform/client_type_service";
 import { KImageType } from "../../src/pmodel/atoms/enums";
 import { KColors } from "../../src/pmodel/atoms/k_color_pmodel";
@@ -410,5 +412,40 @@ describe("leaving the page", () => {
     expect(logic.reservation).toBeNull();
     expect(world.client.countOf("getTambloOffice")).toBe(0);
     expect(world.service.activeReservationID).toBeNull();
+  });
+});
+
+describe("a ticket page covered by another ticket page", () => {
+  it("keeps its own reservation and office while the poll follows the other one", async () => {
+    const world = await ticketWorld();
+    const other = ticketJson({ ID: "RSV-2", label: "B002", officeID: MADRID_OFFICE_ID, point: pointJson(MADRID_OFFICE_ID), serviceID: `${MADRID_OFFICE_ID}-1` });
+    world.client.answer("getTambloReservation", (id) => reservationOf(id === "RSV-2" ? other : ticketJson()));
+    world.client.answer("getTambloOffice", (id) => Office.fromJson(parseJson(encodeJson(officeJson({ ID: id, name: id === MADRID_OFFICE_ID ? "Oficina Madrid" : "Anagrafe Municipio I" })))));
+    const leaks = LeakCheck.start();
+    const below = ticketPage(world);
+    const recorder = StreamRecorder.of(below);
+    below.initSharedState();
+    await settle();
+    expect(lastTicket(recorder).label.text).toBe("A017");
+    const shownBelow = recorder.values("ticketList").length;
+
+    const top = ticketPage(world, new NavigationRecorder(), "RSV-2");
+    const topRecorder = StreamRecorder.of(top);
+    top.initSharedState();
+    await settle(10_000);
+    expect(lastTicket(topRecorder).label.text).toBe("B002");
+    expect(lastTicket(topRecorder).officeInfo?.text).toBe("Comune di Roma\nOficina Madrid");
+    expect(world.client.argsOf("getTambloReservation").flat()).toContain("RSV-2");
+    // Nothing of the other reservation or its office reached the page below.
+    expect(recorder.values("ticketList").length).toBe(shownBelow);
+    expect([below.reservation?.ID, below.office?.ID]).toEqual(["RSV-1", OFFICE_ID]);
+    expect(lastTicket(recorder).officeInfo?.text).toBe("Comune di Roma\nAnagrafe Municipio I");
+    expect(world.analytics.detailsOf("reservation_updated")).not.toContainEqual({ objectID: "RSV-1", pointID: MADRID_OFFICE_ID, serviceID: `${MADRID_OFFICE_ID}-1` });
+
+    top.dispose();
+    topRecorder.stop();
+    below.dispose();
+    recorder.stop();
+    await leaks.assertClean();
   });
 });

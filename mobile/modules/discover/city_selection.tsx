@@ -10,7 +10,6 @@ import { KDialog } from "../../ui/organisms/k_dialog";
 import { showDialog } from "../../ui/shared/show_dialog";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
-import { SystemSettings } from "../../services/device/system_settings";
 import { openExternalAddress } from "../../services/external_address";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
@@ -30,7 +29,6 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
   );
   const [isHeaderExpanded, setHeaderExpanded] = useState(true);
   const bottomInset = useBottomInset();
-  const [settings] = useState(() => new SystemSettings());
   const settingsTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useStatusBarBrightness("dark");
 
@@ -40,7 +38,7 @@ export function CitySelectionPage({ provider }: { provider: DependencyProvider }
   useStreamListener(logic.openLocationSettings, () => {
     const timer = setTimeout(() => {
       settingsTimers.current.delete(timer);
-      settings.openLocationSettings();
+      provider.systemSettings.openLocationSettings();
     }, settingsDelayMs);
     settingsTimers.current.add(timer);
   });

@@ -4,10 +4,9 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
-import { SystemSettings } from "../../services/device/system_settings";
 import { openExternalAddress } from "../../services/external_address";
 import { GlobalKey } from "../../services/global_key";
-import { useBuildContext } from "../../services/navigator";
+import { useBuildContext, useRoute } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { screenContext } from "../../ui/atoms/screen";
 import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
@@ -17,6 +16,7 @@ import { KHeaderListStack } from "../../ui/organisms/k_header_list_stack";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
 import { ModalPopupPage } from "../modal_popup_page/modal_popup_page";
 import { BusyLayer } from "../shared/busy_layer";
+import { NotFoundInPlace } from "../not_found_page/not_found_in_place";
 import { CentredProgress } from "../shared/circular_progress";
 import { openKDialog, openKModalDialog } from "../shared/page_dialogs";
 import { useBottomInset } from "../shared/safe_area";
@@ -24,10 +24,11 @@ import { useBottomInset } from "../shared/safe_area";
 /** One office: its header, notice, hours, promotions and services, and where a ticket is asked for. */
 export function OfficePage({ provider, officeId }: { provider: DependencyProvider; officeId: string }): ReactNode {
   const context = useBuildContext();
+  const route = useRoute();
   const logic = useScreenLogic(
     () =>
       new SharedOfficePageState(
-        provider.navigationService(context),
+        new NotFoundInPlace(provider.navigationService(context), provider.pathService, () => route),
         provider.zorbelService,
         provider.pathService,
         provider.analyticsService,
@@ -84,7 +85,7 @@ export function OfficePage({ provider, officeId }: { provider: DependencyProvide
       onNegative: () => logic.onShowExistingReservationDialogClose(),
     });
   });
-  useStreamListener(logic.openSettings, () => new SystemSettings().openApplicationSettings());
+  useStreamListener(logic.openSettings, () => provider.systemSettings.openApplicationSettings());
   useStreamListener(logic.urlToOpen, (address: string) => void openExternalAddress(provider.urlLauncher, address, { refusedLine: "Can't launch url" }));
   useStreamListener(logic.thirdPartyURLDialog, (model: KDialogPModel | null) => {
     if (model === null) return;

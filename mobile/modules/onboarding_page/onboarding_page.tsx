@@ -10,6 +10,7 @@ import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useBuildContext } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
+import { BackArrowButton } from "../shared/back_arrow_button";
 import { CentredProgress } from "../shared/circular_progress";
 
 const palette = new MobilePalette();
@@ -31,7 +32,11 @@ export function OnboardingPage({ provider, reservationId }: { provider: Dependen
   return (
     <div data-page="onboarding" style={{ height: "100%", boxSizing: "border-box", padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)", display: "flex", flexDirection: "column" }}>
       {title === undefined ? (
-        <CentredProgress />
+        // A reservation that cannot be read never brings a title: Back stays at hand while waiting.
+        <>
+          <BackArrowButton />
+          <CentredProgress />
+        </>
       ) : (
         <div style={{ flex: "1 1 0", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
           <div data-onboarding-band="" style={{ backgroundImage: palette.horizontalGradient.css, padding: 20 }}>

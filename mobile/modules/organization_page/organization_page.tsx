@@ -3,21 +3,23 @@ import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { GlobalKey } from "../../services/global_key";
-import { useBuildContext } from "../../services/navigator";
+import { useBuildContext, useRoute } from "../../services/navigator";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { screenContext } from "../../ui/atoms/screen";
 import { useStream } from "../../ui/atoms/use_stream";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
 import { KTabbedGrid } from "../../ui/organisms/k_tabbed_grid";
+import { NotFoundInPlace } from "../not_found_page/not_found_in_place";
 import { CentredProgress } from "../shared/circular_progress";
 
 /** One organization: its header over its points in the city and, for a long description, an About tab. */
 export function OrganizationPage({ organizationId, citySlug, provider }: { organizationId: string; citySlug: string | null; provider: DependencyProvider }): ReactNode {
   const context = useBuildContext();
+  const route = useRoute();
   const logic = useScreenLogic(
     () =>
       new SharedOrganizationPageState(
-        provider.navigationService(context),
+        new NotFoundInPlace(provider.navigationService(context), provider.pathService, () => route),
         provider.pathService,
         provider.zorbelService,
         provider.locationService,

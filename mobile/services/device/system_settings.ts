@@ -1,11 +1,59 @@
-/** The device's settings pages; a browser has none, so the request is only written to the console there. */
-export class SystemSettings {
+import { Capacitor } from "@capacitor/core";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import type { NativeSettingsPlugin, PlatformOptions } from "capacitor-native-settings";
+
+/** The device's settings pages the app sends the user to. Neither call waits for the page. */
+export interface SystemSettings {
+  /** Where the device's location is switched on, or given back to this app. */
+  openLocationSettings(): void;
+  /** This application's own settings page, where a denied notification permission is given back. */
+  openApplicationSettings(): void;
+}
+
+/**
+ * The settings pages of a phone, through the native-settings plugin. iOS lets an
+ * app open only its own page, which is also where its location permission is given back.
+ */
+export class NativeSystemSettings implements SystemSettings {
+  constructor(private readonly plugin: Pick<NativeSettingsPlugin, "open"> = NativeSettings) {}
+
   openLocationSettings(): void {
-    console.log("System settings: location settings requested");
+    this.open("location settings", { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App });
   }
 
-  /** This application's own settings page, where a denied notification permission is given back. */
   openApplicationSettings(): void {
-    console.log("System settings: application settings requested");
+    this.open("application settings", { optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   }
+
+  private open(name: string, options: PlatformOptions): void {
+    this.plugin.open(options).then(
+      ({ status }) => {
+        if (!status) console.log(`System settings: the ${name} page did not open`);
+      },
+      (error: unknown) => console.log(`System settings: opening the ${name} page failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+}
+
+/** A browser has no settings pages of the device: each request is a no-op, written to the console the first time. */
+export class BrowserSystemSettings implements SystemSettings {
+  private readonly told = new Set<string>();
+
+  openLocationSettings(): void {
+    this.tell("location settings");
+  }
+
+  openApplicationSettings(): void {
+    this.tell("application settings");
+  }
+
+  private tell(name: string): void {
+    if (this.told.has(name)) return;
+    this.told.add(name);
+    console.log(`System settings: a browser has no ${name} page`);
+  }
+}
+
+export function deviceSystemSettings(): SystemSettings {
+  return Capacitor.isNativePlatform() ? new NativeSystemSettings() : new BrowserSystemSettings();
 }

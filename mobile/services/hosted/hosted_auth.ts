@@ -2,6 +2,7 @@ import { BehaviorSubject } from "framework";
 import type { Stream } from "framework";
 import { FetchHttpClient, hostSettingOrigin } from "json_rpc_2_client";
 import type { HttpClient } from "json_rpc_2_client";
+import type { SessionStore } from "./session_store";
 
 // Placeholder until the app configures the sign-in service.
 let authHost = "auth.tamblo.example";
@@ -67,6 +68,44 @@ interface Session {
 
 type Json = Record<string, unknown>;
 
+/** Written for developers; never pass a token here. */
+function log(message: string): void {
+  console.log(`HostedAuth: ${message}`);
+}
+
+/** A failure's kind for the console, never its text. */
+function describe(error: unknown): string {
+  if (error instanceof HostedAuthError) return `${error.code} (HTTP ${error.status})`;
+  return error instanceof Error ? error.name : typeof error;
+}
+
+const STORED_SESSION_VERSION = 1;
+// Far longer than any refresh token the service hands out; a longer text is not one.
+const MAX_REFRESH_TOKEN_LENGTH = 4096;
+
+/** What is kept between starts: the refresh token alone, never the ID token nor anything the user typed. */
+function storedSessionText(refreshToken: string): string {
+  return JSON.stringify({ version: STORED_SESSION_VERSION, refreshToken });
+}
+
+/** The refresh token of a kept session; null for a text that is not one. */
+function refreshTokenOf(stored: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (!isObject(json) || json["version"] !== STORED_SESSION_VERSION) return null;
+  const token = json["refreshToken"];
+  return typeof token === "string" && token.length > 0 && token.length <= MAX_REFRESH_TOKEN_LENGTH ? token : null;
+}
+
+/** The service turned the request down (an ended, revoked or unknown sign-in), as opposed to not being reached. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof HostedAuthError && error.status >= 400 && error.status < 500;
+}
+
 // A token this close to its end is renewed before it is handed out, so that it stays valid for the call it is for.
 const TOKEN_RENEWAL_MARGIN_MS = 5 * 60_000;
 
@@ -101,17 +140,37 @@ function userOf(json: unknown): HostedUser {
 /**
  * The hosted authentication service over its HTTP API: e-mail accounts,
  * provider sign-ins, ID tokens renewed from the refresh token, and the e-mails
- * it sends. The sign-in lives in this object for the life of the page.
+ * it sends. With a session store the sign-in outlives the page: its refresh
+ * token is kept there, and the next start signs the same user in again if the
+ * service still accepts it. Without one, it lives for the life of the page.
  */
 export class HostedAuth {
   private session: Session | null = null;
-  private readonly state = new BehaviorSubject<HostedUser | null>({ value: null });
+  private readonly state: BehaviorSubject<HostedUser | null>;
+  /** Sign-ins and sign-outs so far: a kept session read back after one is dropped. */
+  private changes = 0;
+  /** Store calls run one after the other, in the order of the changes. */
+  private storeQueue: Promise<void> = Promise.resolve();
+  /** Settles once the kept session, if any, has been read back. */
+  readonly restored: Promise<void>;
   /** The language of the e-mails the service sends. */
   languageCode: string | null = null;
 
-  constructor(private readonly httpClient: HttpClient = new FetchHttpClient()) {}
+  constructor(
+    private readonly httpClient: HttpClient = new FetchHttpClient(),
+    private readonly store: SessionStore | null = null,
+  ) {
+    if (store === null) {
+      this.state = new BehaviorSubject<HostedUser | null>({ value: null });
+      this.restored = Promise.resolve();
+    } else {
+      // No state until the kept session is read back: the first event is who is signed in at start.
+      this.state = new BehaviorSubject<HostedUser | null>();
+      this.restored = this.restore(store);
+    }
+  }
 
-  /** The state now (nobody at start), then one event per sign-in or sign-out. */
+  /** The state at start (nobody, or the kept session's user once read back), then one event per sign-in or sign-out. */
   get authStateChanges(): Stream<HostedUser | null> {
     return this.state;
   }
@@ -172,17 +231,25 @@ export class HostedAuth {
     if (this.session === session) {
       session.idToken = text(reply, "idToken");
       session.expiresAt = Date.now() + Number(reply["expiresIn"] ?? 0) * 1000;
+      const renewed = optionalText(reply, "refreshToken");
+      if (renewed !== null && renewed !== session.refreshToken) {
+        session.refreshToken = renewed;
+        this.keep(renewed);
+      }
     }
     return text(reply, "idToken");
   }
 
+  /** Ends the sign-in at the service, then here; the kept session is cleared before the call completes. */
   async signOut(): Promise<void> {
     const session = this.session;
     if (session === null) return;
     await this.post("/v1/accounts:signOut", { refreshToken: session.refreshToken });
     if (this.session !== session) return;
     this.session = null;
+    this.changes++;
     this.state.add(null);
+    await this.forget();
   }
 
   private requireSession(): Session {
@@ -207,8 +274,76 @@ export class HostedAuth {
     const reply = await this.post(path, body);
     const user = userOf(reply["user"]);
     this.session = { user, idToken: text(reply, "idToken"), refreshToken: text(reply, "refreshToken"), expiresAt: Date.now() + Number(reply["expiresIn"] ?? 0) * 1000 };
+    this.changes++;
     this.state.add(user);
+    this.keep(this.session.refreshToken);
     return { user };
+  }
+
+  /** Reads the kept session back and publishes the first state; a sign-in or sign-out made meanwhile wins. */
+  private async restore(store: SessionStore): Promise<void> {
+    const before = this.changes;
+    const session = await this.resume(store, () => this.changes === before);
+    if (this.changes !== before) return;
+    this.session = session;
+    this.state.add(session?.user ?? null);
+  }
+
+  /**
+   * The kept session, renewed at the service; null when there is none, it cannot
+   * be read, or the service refuses it (the last two are cleared). A service that
+   * cannot be reached leaves the kept session for the next start.
+   */
+  private async resume(store: SessionStore, unchanged: () => boolean): Promise<Session | null> {
+    let stored: string | null;
+    try {
+      stored = await store.read();
+    } catch (error) {
+      log(`reading the kept sign-in failed: ${describe(error)}`);
+      return null;
+    }
+    if (stored === null) return null;
+    const refreshToken = refreshTokenOf(stored);
+    if (refreshToken === null) {
+      log("the kept sign-in is unreadable and is dropped");
+      if (unchanged()) await this.forget();
+      return null;
+    }
+    try {
+      const token = await this.post("/v1/token", { refreshToken });
+      const idToken = text(token, "idToken");
+      const expiresAt = Date.now() + Number(token["expiresIn"] ?? 0) * 1000;
+      const user = userOf((await this.post("/v1/accounts:lookup", {}, idToken))["user"]);
+      const renewed = optionalText(token, "refreshToken") ?? refreshToken;
+      if (renewed !== refreshToken && unchanged()) this.keep(renewed);
+      return { user, idToken, refreshToken: renewed, expiresAt };
+    } catch (error) {
+      if (isRefusal(error)) {
+        log(`the kept sign-in was refused: ${describe(error)}`);
+        if (unchanged()) await this.forget();
+      } else {
+        log(`the kept sign-in could not be checked, and is kept for the next start: ${describe(error)}`);
+      }
+      return null;
+    }
+  }
+
+  /** Keeps the session's refresh token for the next start; a failed write is written to the console only. */
+  private keep(refreshToken: string): void {
+    const store = this.store;
+    if (store === null) return;
+    void this.queue(() => store.write(storedSessionText(refreshToken)), "keeping the sign-in");
+  }
+
+  private forget(): Promise<void> {
+    const store = this.store;
+    if (store === null) return Promise.resolve();
+    return this.queue(() => store.clear(), "clearing the kept sign-in");
+  }
+
+  private queue(operation: () => Promise<void>, what: string): Promise<void> {
+    this.storeQueue = this.storeQueue.then(operation).catch((error: unknown) => log(`${what} failed: ${describe(error)}`));
+    return this.storeQueue;
   }
 
   /** Also used by the local provider sign-ins, which live on the same host. */

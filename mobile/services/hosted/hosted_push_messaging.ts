@@ -1,6 +1,8 @@
+import { FCM } from "@capacitor-community/fcm";
+import type { FCMPlugin } from "@capacitor-community/fcm";
 import { Capacitor } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
-import type { PushNotificationSchema } from "@capacitor/push-notifications";
+import type { PushNotificationSchema, PushNotificationsPlugin } from "@capacitor/push-notifications";
 import type { PushMessage } from "framework";
 
 /** The hosted push-messaging facility as the notification service uses it. */
@@ -28,20 +30,29 @@ function pushMessageOf(notification: PushNotificationSchema): PushMessage {
   };
 }
 
+/** The two phone plugins push messaging is made of. */
+export interface PhonePushPlugins {
+  /** Token, permission and messages. */
+  readonly push: Pick<PushNotificationsPlugin, "register" | "addListener" | "requestPermissions">;
+  /** Topics, which the push plugin has no calls for. */
+  readonly topics: Pick<FCMPlugin, "subscribeTo" | "unsubscribeFrom">;
+}
+
 /**
- * @capacitor/push-notifications on a phone. The plugin hands a message that
- * cold-started the app to the opened-message listener like any other, so there is
- * no separate initial message. It has no topic calls: the subscribed topic is kept
- * here, for the backend's registration of this device's token.
+ * Push messaging on a phone: @capacitor/push-notifications for the token, the
+ * permission and the messages, the FCM plugin for topics. The push plugin hands a
+ * message that cold-started the app to the opened-message listener like any
+ * other, so there is no separate initial message.
  */
 export class CapacitorPushMessaging implements HostedPushMessaging {
-  topics = new Set<string>();
+  constructor(private readonly plugins: PhonePushPlugins = { push: PushNotifications, topics: FCM }) {}
 
   getToken(): Promise<string | null> {
+    const { push } = this.plugins;
     return new Promise((resolve) => {
-      void PushNotifications.addListener("registration", (token) => resolve(token.value));
-      void PushNotifications.addListener("registrationError", () => resolve(null));
-      PushNotifications.register().catch(() => resolve(null));
+      void push.addListener("registration", (token) => resolve(token.value));
+      void push.addListener("registrationError", () => resolve(null));
+      push.register().catch(() => resolve(null));
     });
   }
 
@@ -50,23 +61,23 @@ export class CapacitorPushMessaging implements HostedPushMessaging {
   }
 
   onMessage(listener: (message: PushMessage | null) => void): void {
-    void PushNotifications.addListener("pushNotificationReceived", (notification) => listener(pushMessageOf(notification)));
+    void this.plugins.push.addListener("pushNotificationReceived", (notification) => listener(pushMessageOf(notification)));
   }
 
   onMessageOpenedApp(listener: (message: PushMessage | null) => void): void {
-    void PushNotifications.addListener("pushNotificationActionPerformed", (action) => listener(pushMessageOf(action.notification)));
+    void this.plugins.push.addListener("pushNotificationActionPerformed", (action) => listener(pushMessageOf(action.notification)));
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    this.topics.add(topic);
+    await this.plugins.topics.subscribeTo({ topic });
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    this.topics.delete(topic);
+    await this.plugins.topics.unsubscribeFrom({ topic });
   }
 
   async requestPermission(): Promise<void> {
-    await PushNotifications.requestPermissions();
+    await this.plugins.push.requestPermissions();
   }
 }
 

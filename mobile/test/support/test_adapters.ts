@@ -7,6 +7,7 @@ import { InMemoryCountryService } from "../../../framework/test/support/in_memor
 import { InMemoryNotificationService } from "../../../framework/test/support/in_memory_notification_service";
 import { InMemoryLanguageService, InMemoryLocationService } from "../../../framework/test/support/in_memory_platform_services";
 import { InMemoryStorageService } from "../../../framework/test/support/in_memory_storage_service";
+import type { NativeSettingsPlugin, PlatformOptions } from "capacitor-native-settings";
 import type { MobileAdapters } from "../../services/dependency_provider";
 
 /** Keeps what the analytics service hands to its sink. */
@@ -25,6 +26,16 @@ export class RecordingAnalyticsPlugin implements AnalyticsServicePlugin {
 
   async logUserAction({ userAction }: { userAction: UserAction }): Promise<void> {
     this.actions.push(userAction);
+  }
+}
+
+/** The native-settings plugin as a phone has it: keeps each page it is asked to open. */
+export class RecordingNativeSettings implements Pick<NativeSettingsPlugin, "open"> {
+  readonly opened: PlatformOptions[] = [];
+
+  async open(options: PlatformOptions): Promise<{ status: boolean }> {
+    this.opened.push(options);
+    return { status: true };
   }
 }
 

@@ -57,7 +57,8 @@ function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteIma
           draggable={false}
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
-          style={{ ...imageStyle(fit), visibility: state === "loaded" ? "visible" : "hidden" }}
+          // Inherited once loaded: a picture on a page covered by another stays hidden with its page.
+          style={{ ...imageStyle(fit), visibility: state === "loaded" ? "inherit" : "hidden" }}
         />
       )}
     </div>

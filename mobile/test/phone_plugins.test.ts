@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BehaviorSubject, KUser, PathService } from "framework";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import { InMemoryCountryService } from "../../framework/test/support/in_memory_country_service";
+import { BrowserSystemSettings, NativeSystemSettings } from "../services/device/system_settings";
+import { CapacitorPushMessaging } from "../services/hosted/hosted_push_messaging";
+import type { PhonePushPlugins } from "../services/hosted/hosted_push_messaging";
+import { MobileNotificationService } from "../services/mobile_notification_service";
+
+// The adapters over the phone plugins, each plugin replaced by a fake that keeps its calls.
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+afterEach(() => vi.restoreAllMocks());
+
+function consoleLines(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
+  return lines;
+}
+
+describe("the settings openers", () => {
+  it("open the app's own page and the location page on Android, the app's own page for both on iOS", async () => {
+    const opened: unknown[] = [];
+    const settings = new NativeSystemSettings({ open: async (options) => (opened.push(options), { status: true }) });
+    settings.openApplicationSettings();
+    settings.openLocationSettings();
+    expect(opened).toEqual([
+      { optionAndroid: "application_details", optionIOS: "app" },
+      { optionAndroid: "location", optionIOS: "app" },
+    ]);
+  });
+
+  it("write a page that did not open or a failed call to the console, and never throw", async () => {
+    const lines = consoleLines();
+    new NativeSystemSettings({ open: async () => ({ status: false }) }).openApplicationSettings();
+    new NativeSystemSettings({ open: () => Promise.reject(new Error("no activity")) }).openLocationSettings();
+    await settle();
+    expect(lines).toEqual(["System settings: the application settings page did not open", "System settings: opening the location settings page failed: no activity"]);
+  });
+
+  it("are no-ops in a browser, each written to the console the first time only", () => {
+    const lines = consoleLines();
+    const settings = new BrowserSystemSettings();
+    for (let i = 0; i < 3; i++) {
+      settings.openApplicationSettings();
+      settings.openLocationSettings();
+    }
+    expect(lines).toEqual(["System settings: a browser has no application settings page", "System settings: a browser has no location settings page"]);
+  });
+});
+
+function user(uid: string): KUser {
+  return new KUser({ uid, email: `${uid}@example.test`, displayName: null, isFacebookUser: false, isAppleUser: false, emailVerified: true, userData: null });
+}
+
+/** Fakes of the push and FCM plugins; a topic call answers as `topicAnswer` says. */
+function phone(topicAnswer: (call: string) => Promise<{ message: string }> = async () => ({ message: "" })) {
+  const calls: string[] = [];
+  const plugins: PhonePushPlugins = {
+    push: {
+      register: async () => undefined,
+      addListener: (async () => ({ remove: async () => undefined })) as never,
+      requestPermissions: async () => ({ receive: "granted" }),
+    },
+    topics: {
+      subscribeTo: ({ topic }) => (calls.push(`subscribe ${topic}`), topicAnswer(`subscribe ${topic}`)),
+      unsubscribeFrom: ({ topic }) => (calls.push(`unsubscribe ${topic}`), topicAnswer(`unsubscribe ${topic}`)),
+    },
+  };
+  const kUser = new BehaviorSubject<KUser | null>();
+  const local = { addListener: async () => ({ remove: async () => undefined }) } as unknown as LocalNotificationsPlugin;
+  new MobileNotificationService({ kUser }, new PathService(new InMemoryCountryService("it")), {
+    push: new CapacitorPushMessaging(plugins),
+    localNotifications: local,
+    hasChannels: false,
+    permission: async () => "granted",
+    innerNavigator: () => null,
+    rootNavigator: () => null,
+  });
+  return { calls, kUser };
+}
+
+type UserEvent = KUser | null | Error;
+
+async function play(kUser: BehaviorSubject<KUser | null>, events: readonly UserEvent[]): Promise<void> {
+  for (const event of events) {
+    if (event instanceof Error) kUser.addError(event);
+    else kUser.add(event);
+    await settle();
+  }
+}
+
+describe("the per-user topic through the FCM plugin", () => {
+  const down = new Error("user data backend down");
+  it.each([
+    ["A, out, B", [user("A"), null, user("B")], ["subscribe v2_user_A", "unsubscribe v2_user_A", "subscribe v2_user_B"]],
+    ["A changed to B at once", [user("A"), user("B")], ["subscribe v2_user_A", "unsubscribe v2_user_A", "subscribe v2_user_B"]],
+    ["repeated values", [null, user("A"), user("A"), null, null], ["subscribe v2_user_A", "unsubscribe v2_user_A"]],
+    ["an error on the user stream", [user("A"), down, user("A"), down, null], ["subscribe v2_user_A", "unsubscribe v2_user_A"]],
+  ] as const)("%s", async (_name, events, expected) => {
+    const { calls, kUser } = phone();
+    await play(kUser, events);
+    expect(calls).toEqual(expected);
+  });
+
+  it("neither waits for a call nor retries a failed one: the topic counts as changed", async () => {
+    const pending = new Promise<{ message: string }>(() => undefined);
+    const { calls, kUser } = phone((call) => (call === "unsubscribe v2_user_A" ? pending : Promise.reject(new Error("no network"))));
+    await play(kUser, [user("A"), user("B"), user("B"), null]);
+    // A's unsubscription never answers; B's subscription was sent all the same, and failed.
+    expect(calls).toEqual(["subscribe v2_user_A", "unsubscribe v2_user_A", "subscribe v2_user_B", "unsubscribe v2_user_B"]);
+  });
+});
