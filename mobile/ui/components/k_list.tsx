@@ -159,6 +159,11 @@ export class KList {
 }
 
 const estimatedRowHeight = 80;
+
+function paddingCss(padding: EdgeInsets | null): CSSProperties {
+  if (padding === null) return {};
+  return { paddingLeft: padding.left ?? 0, paddingTop: padding.top ?? 0, paddingRight: padding.right ?? 0, paddingBottom: padding.bottom ?? 0 };
+}
 // Rows are built this far beyond each edge of the visible part, as the toolkit's lists do.
 const cacheExtent = 250;
 
@@ -195,8 +200,13 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
     enabled: !shrinkWrap,
     // Rows come in on React's own schedule, not inside the scroll event.
     useFlushSync: false,
+    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow.
+    measureElement: (element, entry) => entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height,
   });
   self.current = virtualizer;
+  // New rows are built in the background, in slices between frames, so that a scroll keeps
+  // its frames while the rows it brings in are made; those in place meanwhile stay where they are.
+  const items = useDeferredValue(virtualizer.getVirtualItems());
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -211,27 +221,22 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
       controller.detach(element);
     };
   }, [controller, shrinkWrap]);
-  const sides: CSSProperties = { paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0, display: "flex", flexDirection: "column" };
 
   if (shrinkWrap) {
     const rows: ReactNode[] = [];
     for (let row = 0; row < rowCount; row++) rows.push(<Row key={row} row={row} buildRow={buildRow} measure={null} />);
     return (
       <div ref={scroller} data-list="" data-row-count={rowCount} style={{ overflowY: "visible" }}>
-        <div style={{ ...sides, paddingTop: padding?.top ?? 0, paddingBottom: padding?.bottom ?? 0 }}>{rows}</div>
+        <div style={{ ...paddingCss(padding), display: "flex", flexDirection: "column" }}>{rows}</div>
       </div>
     );
   }
 
-  // New rows are built in the background, in slices between frames, so that a scroll keeps
-  // its frames while the rows it brings in are made; those in place meanwhile stay where they are.
-  const items = useDeferredValue(virtualizer.getVirtualItems());
   return (
     <div
       ref={scroller}
       data-list=""
       data-row-count={rowCount}
-     
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", flexShrink: 0 }}>
