@@ -21,30 +21,49 @@ interface ScrollRun {
   /** Frames a 60 Hz display would have shown over the scroll. */
   readonly expected: number;
   readonly delivered: number;
+  /** Frames drawn with a stretch of the list in view that no row covered: a list that keeps its frames by leaving rows out does not count as smooth. */
+  readonly blank: number;
 }
+
+// A gap in view up to this many pixels is the list's own padding.
+const blankPx = 20;
 
 /** Scrolls the page's list by script, one step per animation frame, and counts the frames drawn. */
 async function scroll(page: Page): Promise<ScrollRun> {
-  const stamps = await page.evaluate(
-    async ({ duration, speed }) => {
+  const { stamps, blank } = await page.evaluate(
+    async ({ duration, speed, allowance }) => {
       const list = document.querySelector<HTMLElement>("[data-list]");
       if (list === null) throw new Error("no list");
       list.scrollTop = 0;
-      // Inline frame waits: the page gets this code as text, without the helpers a named function would need.
+      // Inline code only: the page gets this function as text, without the helpers a named function would need.
+      const view = list.getBoundingClientRect();
       const times: number[] = [];
+      let blankFrames = 0;
       for (let settle = 0; settle < 2; settle++) await new Promise<number>((done) => requestAnimationFrame(done));
       const start = await new Promise<number>((done) => requestAnimationFrame(done));
       for (let now = start; now - start < duration; now = await new Promise<number>((done) => requestAnimationFrame(done))) {
         times.push(now);
+        // What the last frame showed: the rows' union against the list's box.
+        const boxes = Array.from(list.querySelectorAll("[data-row]"), (row) => row.getBoundingClientRect())
+          .filter((box) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+        let covered = view.top;
+        let gap = 0;
+        for (const box of boxes) {
+          gap += Math.max(0, box.top - covered);
+          covered = Math.max(covered, box.bottom);
+        }
+        gap += Math.max(0, view.bottom - covered);
+        if (gap > allowance) blankFrames++;
         list.scrollTop = (speed * (now - start)) / 1000;
       }
-      return times;
+      return { stamps: times, blank: blankFrames };
     },
-    { duration: scrollMs, speed: pixelsPerSecond },
+    { duration: scrollMs, speed: pixelsPerSecond, allowance: blankPx },
   );
   const first = stamps[0] as number;
   const last = stamps[stamps.length - 1] as number;
-  return { expected: Math.round((last - first) / frameMs) + 1, delivered: stamps.length };
+  return { expected: Math.round((last - first) / frameMs) + 1, delivered: stamps.length, blank };
 }
 
 async function measured(browser: TestBrowser, mode: "discover" | "floor"): Promise<ScrollRun> {
@@ -66,13 +85,14 @@ const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
 export async function run(): Promise<BenchResult> {
   const name = `scroll: frames dropped scrolling a Discover list of ${cards} cards for ${scrollMs / 1000} s, CPU ${cpuSlowdown}x slower`;
-  const goal = `dropped <= ${percent(goalShare)} of frames above the floor (ratio >= ${1 - goalShare})`;
+  const goal = `dropped <= ${percent(goalShare)} of frames above the floor (ratio >= ${1 - goalShare}), no row missing in view`;
   let browser: TestBrowser | null = null;
   try {
     browser = await startTestBrowser();
     const listDrops: number[] = [];
     const floorDrops: number[] = [];
     const ratios: number[] = [];
+    const blanks: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // Interleaved, first one then the other, so that a busy spell of the machine weighs on both.
       const order: ("discover" | "floor")[] = round % 2 === 0 ? ["discover", "floor"] : ["floor", "discover"];
@@ -83,14 +103,15 @@ export async function run(): Promise<BenchResult> {
       listDrops.push(1 - list.delivered / list.expected);
       floorDrops.push(1 - floor.delivered / floor.expected);
       ratios.push(list.delivered / list.expected / (floor.delivered / floor.expected));
+      blanks.push(list.blank);
     }
     const ratio = median(ratios);
     const spread = `${percent(Math.min(...listDrops))}–${percent(Math.max(...listDrops))}`;
     return {
       name,
-      figure: `${percent(median(listDrops))} dropped (rounds ${spread}), floor ${percent(median(floorDrops))} dropped, ratio of frames drawn ${ratio.toFixed(3)}`,
+      figure: `${percent(median(listDrops))} dropped (rounds ${spread}), floor ${percent(median(floorDrops))} dropped, ratio of frames drawn ${ratio.toFixed(3)}, frames with rows missing in view ${Math.max(...blanks)} at most`,
       goal,
-      met: ratio >= 1 - goalShare,
+      met: ratio >= 1 - goalShare && Math.max(...blanks) === 0,
     };
   } catch (error) {
     return { name, figure: `not measured (${error instanceof Error ? error.message.split("\n")[0] : String(error)})`, goal, met: false };

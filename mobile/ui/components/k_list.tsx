@@ -11,7 +11,7 @@ import type {
 } from "framework";
 import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import type { Range, Virtualizer } from "@tanstack/react-virtual";
-import { memo, useDeferredValue, useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
@@ -198,15 +198,13 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
     paddingStart: padding?.top ?? 0,
     paddingEnd: padding?.bottom ?? 0,
     enabled: !shrinkWrap,
-    // Rows come in on React's own schedule, not inside the scroll event.
+    // A new range is rendered on React's own schedule, not flushed inside the scroll event.
     useFlushSync: false,
     // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow.
     measureElement: (element, entry) => entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height,
   });
   self.current = virtualizer;
-  // New rows are built in the background, in slices between frames, so that a scroll keeps
-  // its frames while the rows it brings in are made; those in place meanwhile stay where they are.
-  const items = useDeferredValue(virtualizer.getVirtualItems());
+  const items = virtualizer.getVirtualItems();
 
   useLayoutEffect(() => {
     const element = scroller.current;
