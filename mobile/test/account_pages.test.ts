@@ -106,6 +106,27 @@ describe("settings signed out", () => {
   });
 });
 
+describe("the sign-up page's first field", () => {
+  it("shows its floating label whole, below the header's curve", async () => {
+    const { page, close } = await open({ country: "it" });
+    await settingsTab(page).click();
+    await row(page, "Log in").click();
+    await shown(page, "sign-up");
+    await type(page, "sign-up", "full-name-field", "Ada");
+    const label = page.locator('[data-page="sign-up"] [data-form-field="full-name-field"] [data-inner-label="floating"]');
+    await label.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+    await saveScreenshot(page, "account-sign-up-first-label");
+    // The header is drawn over the column's top: the whole label must lie below its lowest point.
+    const placed = await label.evaluate((element) => ({
+      top: element.getBoundingClientRect().top,
+      headerBottom: ((element.closest('[data-page="sign-up"]') as HTMLElement).querySelector("[data-page-header]") as HTMLElement).getBoundingClientRect().bottom,
+    }));
+    expect(placed.top).toBeGreaterThanOrEqual(placed.headerBottom);
+    await close();
+  });
+});
+
 describe("the account flow from the settings tab", () => {
   it("signs up, takes the consents, asks for notifications (granted), verifies the e-mail and returns to settings", { timeout: 60_000 }, async () => {
     const email = "ada.lovelace@example.test";

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { KCopy } from "framework";
 import type { Page } from "playwright-core";
 import type { FixturePage, OpenOptions } from "./support/browser";
+import { pictureWidth } from "./support/pictures";
 import { saveScreenshot } from "./support/screenshots";
 import { control } from "./support/stand_in_control";
 import { browserForFile } from "./support/view_scenes";
@@ -94,6 +95,8 @@ describe("the office page", { timeout: 60_000 }, () => {
     expect(await row(page, "service-TMBA000000101-4").getAttribute("data-disabled")).toBe("true");
     await settled(page);
     await saveScreenshot(page, "page-office");
+    // A queue's row shows its drawn icon.
+    expect(await pictureWidth(page, '[data-page="office"] [data-tag="service-TMBA000000101-1"]', "assets/action-icons/issue-vxm3-reservation.png")).toBeGreaterThan(0);
     await close();
   });
 
@@ -180,6 +183,10 @@ describe("the office page", { timeout: 60_000 }, () => {
     await ticket(page).waitFor({ state: "detached" });
     await openOffice(page, "TMBA000000102");
     await row(page, "service-TMBA000000102-1").click();
+    await page.locator("[data-modal-dialog]").waitFor();
+    await settled(page);
+    await saveScreenshot(page, "page-existing-reservation");
+    expect(await pictureWidth(page, "[data-modal-dialog]", "assets/action-icons/special-par-recap-timeslot.png")).toBeGreaterThan(0);
     await page.locator('[data-modal-button="positive"] [data-button]').click();
     await page.locator(`[data-page="reservation"][data-reservation="${id}"]`).waitFor();
     await page.locator("[data-modal-dialog]").waitFor({ state: "detached" });
@@ -308,6 +315,7 @@ describe("the reservation parameters and slot picker pages", { timeout: 60_000 }
     await saveScreenshot(page, "page-slot-picker");
     await proceed.click();
     await page.locator("[data-n-dialog]").waitFor();
+    expect(await pictureWidth(page, "[data-n-dialog]", "assets/action-icons/special-par-recap-timeslot.png")).toBeGreaterThan(0);
     await settled(page);
     await saveScreenshot(page, "page-slot-summary");
     await page.locator('[data-ink="n-dialog-close"]').click();
@@ -331,6 +339,19 @@ describe("the organization page", { timeout: 60_000 }, () => {
     expect(names.some((text) => text.includes("Anagrafe Municipio II"))).toBe(true);
     await settled(page);
     await saveScreenshot(page, "page-organization");
+    // The tab: its drawn icon, and its caption centred on the underline, unfaded since it fits.
+    const tab = await page.locator('[data-page="organization"] [data-tab="points"]').evaluate((element) => {
+      const icon = element.querySelector('img[data-image="assets/tab-icons/points.png"]') as HTMLImageElement;
+      const caption = element.querySelector("[data-tab-caption] [data-text-style]") as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(caption);
+      const text = range.getBoundingClientRect();
+      const underline = (element.querySelector("[data-tab-underline]") as HTMLElement).getBoundingClientRect();
+      return { iconWidth: icon.naturalWidth, text: caption.innerText, offset: text.x + text.width / 2 - (underline.x + underline.width / 2), mask: getComputedStyle(caption).maskImage };
+    });
+    expect(tab.iconWidth).toBeGreaterThan(0);
+    expect(Math.abs(tab.offset)).toBeLessThanOrEqual(1);
+    expect(tab.mask).toBe("none");
     await points.first().click();
     await page.locator('[data-page="office"] [data-list]').waitFor();
     await close();

@@ -326,6 +326,37 @@ describe("onboarding", () => {
     expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/it/reservations/RSV-ANON-HURNIX-1"]);
   });
 
+  it("covers Discover completely: every point over it is the onboarding page, and no picture of Discover shows through", async () => {
+    const page = await open();
+    await chooseCountryAndCity(page, "Italia", "Roma");
+    await listShows(page, "discover", "Comune di Roma");
+    await page.locator('[data-page="discover"] [data-remote-image][data-state="loaded"] img').first().waitFor();
+    await page.evaluate(() => window.fixture.push("/onboard/RSV-ANON-HURNIX-1"));
+    await onTop(page, "/onboard/RSV-ANON-HURNIX-1");
+    await page.locator("[data-onboarding-title]").waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, "pages-onboarding-over-discover");
+    const report = await page.evaluate(() => {
+      const onboarding = document.querySelector('[data-page="onboarding"]') as HTMLElement;
+      const route = onboarding.closest(".tamblo-route") as HTMLElement;
+      const opaque = (element: Element) => /^rgb\(/.test(getComputedStyle(element).backgroundColor) || getComputedStyle(element).backgroundImage !== "none";
+      const box = onboarding.getBoundingClientRect();
+      const strays: string[] = [];
+      for (let y = box.top + 2; y < box.bottom; y += 16) {
+        for (let x = box.left + 2; x < box.right; x += 16) {
+          // Down through everything under the point: something opaque of the onboarding page must come before anything of the page below.
+          const stack = document.elementsFromPoint(x, y);
+          const cover = stack.findIndex((element) => onboarding.contains(element) && opaque(element));
+          const below = stack.findIndex((element) => !route.contains(element));
+          if (stack[0] === undefined || !route.contains(stack[0]) || cover === -1 || (below !== -1 && below < cover)) strays.push(`${Math.round(x)},${Math.round(y)}`);
+        }
+      }
+      // A covered picture must not be painted at all, whatever lies over it.
+      const shownPictures = Array.from(document.querySelectorAll('[data-page="discover"] img')).filter((image) => getComputedStyle(image).visibility !== "hidden").length;
+      return { strays: strays.length, shownPictures, background: getComputedStyle(onboarding).backgroundColor };
+    });
+    expect(report).toEqual({ strays: 0, shownPictures: 0, background: "rgb(255, 255, 255)" });
+  });
+
   it("sends a signed-in user straight on to the reservation", async () => {
     const page = await openOver({ country: "it", signedIn: "1" }, "/onboard/RSV-ANON-HURNIX-1", "/it/reservations/RSV-ANON-HURNIX-1");
     expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/it/reservations/RSV-ANON-HURNIX-1"]);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { controlCall, postJson } from "../../test_support/stand_in_control";
 import type { FixturePage, OpenOptions } from "./support/browser";
+import { pictureWidth } from "./support/pictures";
 import { saveScreenshot } from "./support/screenshots";
 import { browserForFile } from "./support/view_scenes";
 
@@ -103,6 +104,8 @@ describe("the live ticket of a queue", () => {
     expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`]);
     await expect.poll(() => ticket(page).innerText()).toContain("Ahead of you: 2 people");
     expect(await ticket(page).innerText()).not.toContain("Your turn is coming up");
+    // The useful information under the ticket opens with its drawn icon.
+    expect(await pictureWidth(page, '[data-page="reservation"]', "assets/tab-icons/info.png")).toBeGreaterThan(0);
 
     await control("queue/advance", { reservationID: id });
     await expect.poll(() => ticket(page).innerText(), { timeout: 8000 }).toContain("Ahead of you: 1 person");

@@ -192,6 +192,18 @@ describe("modal dialog", () => {
     await settled(page, 1);
     await close();
   });
+  it("wraps a notice of one 300-letter word inside its card", async () => {
+    const { page, close } = await open();
+    await page.evaluate(() => window.fixture.modal("longWords"));
+    await settled(page, 2);
+    await saveScreenshot(page, "dialog-modal-long-words");
+    const widest = await page.evaluate(() => Math.max(...Array.from(document.querySelectorAll("[data-modal-dialog] *")).map((element) => element.getBoundingClientRect().right)));
+    expect(widest).toBeLessThanOrEqual(W);
+    const card = await measure(page, "[data-modal-card]");
+    const text = await page.locator("[data-modal-card] [data-text-style]").last().evaluate((element) => element.getBoundingClientRect().right);
+    expect(text).toBeLessThanOrEqual(card.x + card.width);
+    await close();
+  });
 });
 
 describe("n-button dialog", () => {

@@ -166,6 +166,32 @@ describe("list rows", () => {
     expect(await taps(page)).toEqual([]);
     await close();
   });
+  it("keeps a 300-letter word of a row's texts inside its card: wrapped, or cut where the row has a line limit", async () => {
+    const { page, close } = await scene("longWords");
+    await page.locator('[data-row-item]').first().waitFor();
+    await saveScreenshot(page, "list-long-words");
+    // Down the whole list, as its rows are built: nothing may reach past the screen's right edge.
+    const { past, seen } = await page.evaluate(async () => {
+      const list = document.querySelector("[data-list]") as HTMLElement;
+      const past = new Set<string>();
+      const seen = new Set<string>();
+      for (;;) {
+        for (const element of Array.from(list.querySelectorAll("*"))) {
+          const row = element.closest("[data-row-item]")?.getAttribute("data-tag") ?? "";
+          if (row !== "") seen.add(row);
+          if (element.getBoundingClientRect().right > window.innerWidth + 0.5) past.add(`${element.tagName} ${row}`);
+        }
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+        list.scrollTop += list.clientHeight / 2;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      }
+      return { past: [...past], seen: [...seen].sort() };
+    });
+    expect(seen).toEqual(["w0", "w1", "w2", "w3", "w4"]);
+    expect(past).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    await close();
+  });
 });
 
 describe("empty lists", () => {

@@ -88,6 +88,28 @@ describe("category picker", () => {
     expect(await recordedTaps(page)).toEqual(["pill"]);
     await close();
   });
+
+  it("draws each of the app's categories with an icon of its own, and an unknown one with the default", async () => {
+    const { page, close } = await scene("categoriesOfTheApp");
+    await page.waitForFunction(() => Array.from(document.querySelectorAll("[data-category-fold] [data-category-icon] img")).every((image) => (image as HTMLImageElement).complete));
+    await saveScreenshot(page, "picker-categories-of-the-app");
+    const icons = await page.locator("[data-category-fold] [data-category]").evaluateAll((rows) =>
+      rows.map((row) => {
+        const image = row.querySelector("[data-category-icon] img") as HTMLImageElement;
+        // The picture as drawn, pixel by pixel: two files of the same drawing would match here.
+        const canvas = document.createElement("canvas");
+        canvas.width = canvas.height = 34;
+        canvas.getContext("2d")?.drawImage(image, 0, 0, 34, 34);
+        return { slug: row.getAttribute("data-category"), width: image.naturalWidth, pixels: canvas.toDataURL() };
+      }),
+    );
+    expect(icons.map((icon) => icon.slug)).toEqual(["nearby", "promoted", "public-administration", "health", "services", "travel", "entertainment", "education", "no-such-category", "another-new-one"]);
+    expect(icons.every((icon) => icon.width > 0)).toBe(true);
+    // Ten rows, nine drawings: the two unknown slugs share the default, which no known one shows.
+    expect(new Set(icons.map((icon) => icon.pixels)).size).toBe(9);
+    expect(icons[8]?.pixels).toBe(icons[9]?.pixels);
+    await close();
+  });
 });
 
 describe("date and time picker", () => {
@@ -159,6 +181,30 @@ describe("tabbed grid", () => {
     // Selecting a tab moves nothing: the unselected underline kept its place.
     expect(await page.locator("[data-tab]").evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().x))).toEqual(tabs);
     expect((await underline("services")).backgroundColor).toBe("rgb(255, 178, 29)");
+    await close();
+  });
+
+  it("centres a start-aligned caption on its underline, unfaded when it fits; a caption too long fades and keeps to its box", async () => {
+    const { page, close } = await scene("tabCaptions");
+    await saveScreenshot(page, "picker-tab-captions");
+    const caption = (tag: string) =>
+      page.locator(`[data-tab="${tag}"]`).evaluate((element) => {
+        const text = element.querySelector("[data-tab-caption] [data-text-style]") as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const glyphs = range.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const underline = (element.querySelector("[data-tab-underline]") as HTMLElement).getBoundingClientRect();
+        const icon = element.querySelector("img") as HTMLImageElement;
+        return { offset: glyphs.x + glyphs.width / 2 - (underline.x + underline.width / 2), width: box.width, faded: getComputedStyle(text).maskImage !== "none", iconWidth: icon.naturalWidth };
+      });
+    const short = await caption("points");
+    expect(Math.abs(short.offset)).toBeLessThanOrEqual(1);
+    expect(short).toMatchObject({ faded: false });
+    const long = await caption("info");
+    expect(long.width).toBeCloseTo(W / 3.6, 0);
+    expect(long.faded).toBe(true);
+    expect([short.iconWidth, long.iconWidth].every((width) => width > 0)).toBe(true);
     await close();
   });
 

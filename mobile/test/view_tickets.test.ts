@@ -129,6 +129,50 @@ describe("virtual-queue ticket", () => {
   });
 });
 
+describe("ticket texts", () => {
+  it("sizes the code to the largest size that fits once the app's font has loaded", async () => {
+    const { page, close } = await scene("queueLongLabel");
+    await saveScreenshot(page, "ticket-code-after-fonts");
+    const sizes = await page.locator('[data-ticket-part="label"] [data-text-style="KH0"]').evaluate(async (element) => {
+      await document.fonts.ready;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const code = element as HTMLElement;
+      const shown = parseFloat(getComputedStyle(code).fontSize);
+      // Tried on the element itself, then put back: within two lines (scroll sizes are whole pixels) and the box's width.
+      const fits = (size: number) => {
+        code.style.fontSize = `${size}px`;
+        return code.scrollHeight <= 2 * 1.25 * size + 1 && code.scrollWidth <= code.clientWidth + 1;
+      };
+      let largest = 12;
+      for (let size = 12; size <= 60; size++) if (fits(size)) largest = size;
+      code.style.fontSize = `${shown}px`;
+      return { shown, largest, fontLoaded: document.fonts.check(`600 ${shown}px SourceSansPro`) };
+    });
+    expect(sizes.fontLoaded).toBe(true);
+    expect(sizes.shown).toBe(sizes.largest);
+    expect(sizes.shown).toBeLessThan(60);
+    await close();
+  });
+
+  it.each(["queueLongWords", "scheduledLongWords"])("%s: a 300-letter word in the office name and in the notice wraps inside the ticket", async (name) => {
+    const { page, close } = await scene(name);
+    await saveScreenshot(page, `ticket-${name}`);
+    const widest = await page.evaluate(() => Math.max(...Array.from(document.querySelectorAll("[data-ticket] *")).map((element) => element.getBoundingClientRect().right)));
+    expect(widest).toBeLessThanOrEqual(W);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(W);
+    // Both words are broken over lines, not cut at one.
+    const office = await measure(page, '[data-ticket-part="office"] [data-text-style]');
+    expect(office.height).toBeGreaterThan(20 * 1.25 * 1.5);
+    const notice = await measure(page, "[data-ticket-notice]");
+    expect(notice.x + notice.width).toBeLessThanOrEqual(W - 20);
+    // The taller content is scaled down as a whole: its last line still ends on the face.
+    const face = await measure(page, "[data-ticket-face]");
+    const last = await measure(page, '[data-ticket-part="wait"], [data-ticket-part="date"]');
+    expect(last.y + last.height).toBeLessThanOrEqual(face.y + face.height);
+    await close();
+  });
+});
+
 describe("scheduled ticket", () => {
   it("shows the status dot and text, the code icon and text each on its own, then notice, icon and date at the bottom", async () => {
     const { page, close } = await scene("scheduled");

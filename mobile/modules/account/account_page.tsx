@@ -11,11 +11,13 @@ import { KProgressBar } from "../../ui/molecules/k_progress_bar";
 import type { FormState } from "../../ui/molecules/form_container";
 import { KForm } from "../../ui/organisms/k_form";
 import { BusyLayer } from "../shared/busy_layer";
-import { KHeaderListStack } from "../../ui/organisms/k_header_list_stack";
+import { KHeaderListStack, headerOverlap } from "../../ui/organisms/k_header_list_stack";
 import { KPageHeader } from "../../ui/organisms/k_page_header";
 import { kTextCss } from "../../ui/atoms/typography";
 
 const palette = new MobilePalette();
+// The column starts below the header's curve, far enough that a first field's floating label (half above its box) shows whole.
+const columnTop = headerOverlap + 10;
 
 /** Takes the keyboard focus away, as a tap that no control takes does. */
 export function unfocus(): void {
@@ -91,7 +93,7 @@ export function HeaderListPage({
       <KHeaderListStack
         header={<KPageHeader stream={header} globalKey={headerKey} />}
         child={
-          <div data-page-list="" style={scrolls ? { height: "100%", overflowY: "auto", padding: "0 20px 40px", boxSizing: "border-box" } : { height: "100%" }}>
+          <div data-page-list="" style={scrolls ? { height: "100%", overflowY: "auto", padding: `${columnTop}px 20px 40px`, boxSizing: "border-box" } : { height: "100%" }}>
             {children}
           </div>
         }

@@ -9,6 +9,7 @@ import type { DependencyProvider } from "../../services/dependency_provider";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { MobilePalette } from "../../services/mobile_palette";
 import { useBuildContext } from "../../services/navigator";
+import { useTheme } from "../../services/theme";
 import { useScreenLogic } from "../../services/use_screen_logic";
 import { BackArrowButton } from "../shared/back_arrow_button";
 import { CentredProgress } from "../shared/circular_progress";
@@ -29,8 +30,9 @@ export function OnboardingPage({ provider, reservationId }: { provider: Dependen
   );
   const title = useStream(logic.title);
   useStatusBarBrightness("light");
+  const theme = useTheme();
   return (
-    <div data-page="onboarding" style={{ height: "100%", boxSizing: "border-box", padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)", display: "flex", flexDirection: "column" }}>
+    <div data-page="onboarding" style={{ height: "100%", boxSizing: "border-box", backgroundColor: theme.scaffoldBackgroundColor, padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)", display: "flex", flexDirection: "column" }}>
       {title === undefined ? (
         // A reservation that cannot be read never brings a title: Back stays at hand while waiting.
         <>

@@ -1,6 +1,6 @@
 import { KTextAlignment, KTextOverflowMode, KTextStyle } from "framework";
 import type { KTextPModel } from "framework";
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { KColorBinder } from "./k_color_binder";
 import { kTextCss, lineHeightFactor, linesHeight } from "./typography";
@@ -19,7 +19,8 @@ export class KTextBinder {
     const color = KColorBinder.fromPModel(model.textColor).css;
     const textAlign = alignments[model.textAlignment] ?? "left";
     if (model.style === KTextStyle.KH0) return <KAutoSizeText text={model.text} maxLines={model.maxLines} color={color} textAlign={textAlign} />;
-    const style: CSSProperties = { ...kTextCss(model.style), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "break-word" };
+    // "anywhere" also lets a long word shrink the text's smallest width, so a flex parent can keep it inside its card.
+    const style: CSSProperties = { ...kTextCss(model.style), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
     if (model.maxLines !== null) {
       style.maxHeight = linesHeight(model.style, model.maxLines);
       style.overflow = "hidden";
@@ -27,7 +28,7 @@ export class KTextBinder {
         // No soft wrap: each line ends at its own line break, cut by the overflow.
         style.whiteSpace = "pre";
         if (model.textOverflowMode === KTextOverflowMode.ellipsis) style.textOverflow = "ellipsis";
-        else style.maskImage = style.WebkitMaskImage = "linear-gradient(to right, #000 calc(100% - 3em), transparent)";
+        else return <FadedText key={model.tag ?? undefined} tag={model.tag} textStyle={model.style} style={style} text={model.text} />;
       }
     }
     const tag = model.tag;
@@ -37,6 +38,32 @@ export class KTextBinder {
       </div>
     );
   }
+}
+
+const fade = "linear-gradient(to right, #000 calc(100% - 3em), transparent)";
+
+/** A line that fades out at its end, only when it is longer than its box. */
+function FadedText({ tag, textStyle, style, text }: { tag: string | null; textStyle: KTextStyle; style: CSSProperties; text: string }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => setCut(element.scrollWidth > element.clientWidth + 1);
+    measure();
+    const observer = new window.ResizeObserver(measure);
+    observer.observe(element);
+    document.fonts.addEventListener("loadingdone", measure);
+    return () => {
+      observer.disconnect();
+      document.fonts.removeEventListener("loadingdone", measure);
+    };
+  }, [text]);
+  return (
+    <div ref={ref} data-tag={tag ?? undefined} data-text-style={textStyle} data-faded={cut ? "true" : "false"} style={{ ...style, ...(cut ? { maskImage: fade, WebkitMaskImage: fade } : {}) }}>
+      {text}
+    </div>
+  );
 }
 
 const minFontSize = 12;
@@ -52,16 +79,18 @@ function KAutoSizeText({ text, maxLines, color, textAlign }: { text: string; max
     const element = ref.current;
     if (element === null) return;
     let fittedWidth = -1;
-    const fit = () => {
-      if (element.clientWidth === fittedWidth) return;
+    // Box changes refit only when the width moved (a new size changes the height); a font that arrives always refits.
+    const fit = (always: boolean) => {
+      if (!always && element.clientWidth === fittedWidth) return;
       fittedWidth = element.clientWidth;
       // Without a line limit the box's own height is the limit.
       const available = maxLines === null ? element.parentElement?.clientHeight || Infinity : Infinity;
       const fits = (size: number) => {
         element.style.fontSize = `${size}px`;
+        // The scroll sizes are whole pixels, rounded up from the lines' own height.
         const height = element.scrollHeight;
-        const withinLines = maxLines === null || height / (size * lineHeightFactor) <= maxLines + 0.01;
-        return withinLines && height <= available + 0.5 && element.scrollWidth <= element.clientWidth + 0.5;
+        const withinLines = maxLines === null || height <= maxLines * size * lineHeightFactor + 1;
+        return withinLines && height <= available + 1 && element.scrollWidth <= element.clientWidth + 1;
       };
       let low = minFontSize;
       let high = maxFontSize;
@@ -72,10 +101,22 @@ function KAutoSizeText({ text, maxLines, color, textAlign }: { text: string; max
       }
       element.style.fontSize = `${low}px`;
     };
-    fit();
-    const observer = new window.ResizeObserver(fit);
+    fit(true);
+    const observer = new window.ResizeObserver(() => fit(false));
     observer.observe(element);
-    return () => observer.disconnect();
+    // The first fit may have measured a fallback font: the app's own is wider or narrower.
+    let mounted = true;
+    const refit = () => {
+      if (mounted) fit(true);
+    };
+    const fonts = document.fonts;
+    fonts.addEventListener("loadingdone", refit);
+    void fonts.ready.then(refit);
+    return () => {
+      mounted = false;
+      observer.disconnect();
+      fonts.removeEventListener("loadingdone", refit);
+    };
   }, [text, maxLines]);
   return (
     <div ref={ref} data-text-style={KTextStyle.KH0} style={{ ...kTextCss(KTextStyle.KH0), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere", ...(maxLines === null ? {} : { maxHeight: `${maxLines * lineHeightFactor}em`, overflow: "hidden" }) }}>

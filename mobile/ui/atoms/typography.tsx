@@ -46,7 +46,7 @@ export interface FixedTextProps {
 function fixedText(style: KTextStyle, { text, maxLines, textAlign, textColor }: FixedTextProps): ReactNode {
   const clip: CSSProperties = maxLines == null ? {} : { maxHeight: linesHeight(style, maxLines), overflow: "hidden" };
   return (
-    <div data-text-style={style} style={{ ...kTextCss(style), ...clip, textAlign: textAlign ?? undefined, color: textColor ?? undefined, whiteSpace: "pre-wrap" }}>
+    <div data-text-style={style} style={{ ...kTextCss(style), ...clip, textAlign: textAlign ?? undefined, color: textColor ?? undefined, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
       {text}
     </div>
   );

@@ -95,16 +95,19 @@ export function _KTicketShape({ children }: { children: readonly ReactNode[] }):
   );
 }
 
-/** The content column at its full height, scaled down (never up) into the space the padding leaves. */
+/**
+ * The content column at its full height, scaled down (never up) into the space the padding leaves;
+ * content taller than that height lengthens the column, so that it is scaled down as a whole instead of cut.
+ */
 function ScaledColumn({ height, children }: { height: number; children: readonly ReactNode[] }): ReactNode {
   const last = children.length - 1;
   return (
     <div data-ticket-content-area="" style={{ flex: "15 1 0", minWidth: 0, paddingTop: 20, paddingBottom: 30, boxSizing: "border-box", display: "flex", flexDirection: "column" }}>
       <div style={{ flex: "1 1 0", minHeight: 0 }}>
-        <FittedBox fit="scaleDown" width="100%" height="100%" alignment="topCenter" childWidth="100%" childHeight={height} name="ticket-content">
-          <div data-ticket-column="" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <FittedBox fit="scaleDown" width="100%" height="100%" alignment="topCenter" childWidth="100%" name="ticket-content">
+          <div data-ticket-column="" style={{ minHeight: height, display: "flex", flexDirection: "column", alignItems: "center" }}>
             {children.map((child, index) => (
-              <div key={index} style={index === last ? { flex: "1 1 0", minHeight: 0, alignSelf: "stretch", display: "flex", flexDirection: "column" } : { alignSelf: "stretch", display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <div key={index} style={index === last ? { flex: "1 0 auto", alignSelf: "stretch", display: "flex", flexDirection: "column" } : { alignSelf: "stretch", display: "flex", flexDirection: "column", alignItems: "center" }}>
                 {child}
               </div>
             ))}
@@ -162,7 +165,7 @@ function lineTypeIcon(icon: KImagePModel | null): ReactNode {
 }
 
 const bottomAligned = (children: ReactNode): ReactNode => (
-  <div data-ticket-bottom="" style={{ flex: "1 1 0", display: "flex", flexDirection: "column", justifyContent: "flex-end", alignItems: "center" }}>
+  <div data-ticket-bottom="" style={{ flex: "1 0 auto", display: "flex", flexDirection: "column", justifyContent: "flex-end", alignItems: "center" }}>
     {children}
   </div>
 );

@@ -18,8 +18,9 @@ export class TabbedGridButton {
         <InkWell name="tab" onTap={onTap} radius={10} style={{ padding: "5px 2px" }}>
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
             {KImageBinder.fromPModel(model.icon, { width: 40, height: 40 })}
-            <div data-tab-caption="" style={{ width: context.width / 3.6, boxSizing: "border-box", padding: "5px 0", display: "flex", flexDirection: "column", justifyContent: "center" }}>
-              {KTextBinder.fromPModel(model.text)}
+            {/* The caption shrinks to its text (up to the box's width), centred under the icon and over the underline. */}
+            <div data-tab-caption="" style={{ width: context.width / 3.6, boxSizing: "border-box", padding: "5px 0", display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "center" }}>
+              <div style={{ maxWidth: "100%", display: "flex" }}>{KTextBinder.fromPModel(model.text)}</div>
             </div>
           </div>
         </InkWell>
