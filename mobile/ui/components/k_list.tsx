@@ -11,7 +11,7 @@ import type {
 } from "framework";
 import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import type { Range, Virtualizer } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
@@ -189,12 +189,14 @@ function rowsWithinExtent(virtualizer: Virtualizer<HTMLDivElement, Element>, ran
 function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // One function for the list's life: a new one would make the virtualiser recompute its rows on every render.
+  const extent = useCallback((range: Range) => (self.current === null ? defaultRangeExtractor(range) : rowsWithinExtent(self.current, range)), []);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: estimateRow ?? (() => estimatedRowHeight),
     overscan: 0,
-    rangeExtractor: (range) => (self.current === null ? defaultRangeExtractor(range) : rowsWithinExtent(self.current, range)),
+    rangeExtractor: extent,
     paddingStart: padding?.top ?? 0,
     paddingEnd: padding?.bottom ?? 0,
     enabled: !shrinkWrap,
