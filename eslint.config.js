@@ -1,4 +1,5 @@
 import js from "@eslint/js";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import tseslint from "typescript-eslint";
 
 // Calls go one way: each package may import only the layers below it.
@@ -63,4 +64,16 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // No import circles, type-only imports included: a module and what it imports form a tree.
+    files: ["*/src/**/*.ts", "mobile/**/*.ts", "mobile/**/*.tsx"],
+    ignores: ["mobile/test/**"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
+  },
 );

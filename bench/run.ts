@@ -8,6 +8,7 @@ const modules: Readonly<Record<string, () => Promise<{ run(): BenchResult | Benc
   records: () => import("./records.bench"),
   http_limits: () => import("./http_limits.bench"),
   web: () => import("./web.bench"),
+  scroll: () => import("./scroll.bench"),
 };
 
 // `npm run bench -- web search` runs those only.

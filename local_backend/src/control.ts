@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, isPlainObject, optionalText, parseJsonBody, readBody, requiredText, sendJson } from "./http_util";
-import type { Backend } from "./server";
-import type { AppleScript, FacebookScript } from "./sign_in";
+import type { BookingState } from "./booking_state";
+import type { BoundedLog, Recorder } from "./recorder";
+import type { ResolvedOptions, ServiceName } from "./settings";
+import type { AppleScript, FacebookScript, SignInService } from "./sign_in";
 
 // The control API: test hooks on their own origin, never part of what the app speaks.
 
@@ -47,7 +49,20 @@ const ENDPOINTS = [
   "POST   /control/auth/expire-recent-login   {email} make the sign-ins old (e-mail change needs re-authentication)",
 ];
 
-export async function handleControl(backend: Backend, method: string, path: string, query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** What the control API works on: the state the servers share (the server's backend is one). */
+export interface ControlledBackend {
+  readonly options: Pick<ResolvedOptions, "maxBodyBytes">;
+  readonly urls: Readonly<Record<ServiceName, string>>;
+  readonly state: BookingState;
+  readonly recorder: Recorder;
+  readonly signIn: SignInService;
+  readonly events: BoundedLog<{ readonly type: string }>;
+  readonly hostedEvents: BoundedLog<{ readonly name: string }>;
+  reset(): void;
+  knownOperations(): Set<string>;
+}
+
+export async function handleControl(backend: ControlledBackend, method: string, path: string, query: URLSearchParams, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const route = `${method} ${path.replace(/\/+$/, "")}`;
   // A form or a text/plain POST from a page needs no preflight; a JSON one does.
   if (method === "POST" && !isJsonContentType(req.headers["content-type"])) throw new HttpError(415, "control POSTs must be sent as application/json", "unsupported-media-type");

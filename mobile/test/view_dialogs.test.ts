@@ -325,3 +325,87 @@ describe("form dialog", () => {
     await close();
   });
 });
+
+/**
+ * Presses the key `presses` times and names each focused element: its place among the
+ * elements of the dialog `within`, -1 for the dialog itself, null outside it.
+ */
+async function focusWalk(page: Page, key: "Tab" | "Shift+Tab", within: string, presses: number): Promise<(number | null)[]> {
+  const stops: (number | null)[] = [];
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press(key);
+    stops.push(
+      await page.evaluate((selector) => {
+        const dialog = Array.from(document.querySelectorAll(selector)).pop();
+        const active = document.activeElement;
+        if (dialog === undefined || active === null || !dialog.contains(active)) return null;
+        return active === dialog ? -1 : Array.from(dialog.querySelectorAll("*")).indexOf(active);
+      }, within),
+    );
+  }
+  return stops;
+}
+
+/** Tab and Shift+Tab go round the same stops of the dialog, in opposite orders, and never leave it. */
+async function expectFocusCycle(page: Page, within: string): Promise<void> {
+  const forward = await focusWalk(page, "Tab", within, 9);
+  expect(forward).not.toContain(null);
+  const period = new Set(forward).size;
+  // Few enough stops that nine presses go round at least twice.
+  expect(period).toBeLessThanOrEqual(4);
+  forward.slice(period).forEach((stop, index) => expect(stop).toBe(forward[index]));
+  const backward = await focusWalk(page, "Shift+Tab", within, 9);
+  expect(backward).not.toContain(null);
+  expect(new Set(backward)).toEqual(new Set(forward));
+  const steps = new Set(forward.slice(1).map((stop, index) => `${forward[index]}>${stop}`));
+  backward.slice(1).forEach((stop, index) => expect(steps.has(`${stop}>${backward[index]}`)).toBe(true));
+}
+
+const focusedOpener = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-open") ?? null);
+
+describe("dialog focus", () => {
+  const kinds = [
+    { kind: "alert", within: '[data-dialog-route] [role="dialog"]', route: true },
+    { kind: "modal", within: "[data-modal-dialog]", route: true },
+    { kind: "summary", within: "[data-n-dialog]", route: false },
+    // The picture alone: nothing to tab to, the focus stays on the dialog.
+    { kind: "code", within: '[data-dialog-route] [role="dialog"]', route: true },
+    { kind: "forgot", within: '[data-dialog-route] [role="dialog"]', route: true },
+  ] as const;
+
+  it.each(kinds)("keeps Tab and Shift+Tab inside the $kind dialog and gives the focus back to the tapped control when it closes", async ({ kind, within, route }) => {
+    const { page, close } = await open();
+    await page.locator(`[data-open="${kind}"]`).tap();
+    if (route) await settled(page, 2);
+    else await page.waitForSelector(within);
+    await expect.poll(() => page.evaluate((selector) => document.activeElement === document.querySelector(selector), within)).toBe(true);
+    await expectFocusCycle(page, within);
+    if (route) {
+      await page.keyboard.press("Escape");
+      await settled(page, 1);
+    } else {
+      await page.evaluate(() => window.fixture.summary(null));
+      await page.waitForSelector(within, { state: "detached" });
+    }
+    await expect.poll(() => focusedOpener(page)).toBe(kind);
+    await close();
+  });
+
+  it("holds the focus in the dialog on top; the one under it takes it back when the top one closes", async () => {
+    const { page, close } = await open();
+    await page.locator('[data-open="summary"]').tap();
+    await page.waitForSelector("[data-n-dialog]");
+    await focusWalk(page, "Tab", "[data-n-dialog]", 1);
+    await page.evaluate(() => window.fixture.alert("two"));
+    await settled(page, 2);
+    await expectFocusCycle(page, '[data-dialog-route] [role="dialog"]');
+    await page.keyboard.press("Escape");
+    await settled(page, 1);
+    await expect.poll(() => page.evaluate(() => document.querySelector("[data-n-dialog]")?.contains(document.activeElement) ?? false)).toBe(true);
+    await expectFocusCycle(page, "[data-n-dialog]");
+    await page.evaluate(() => window.fixture.summary(null));
+    await page.waitForSelector("[data-n-dialog]", { state: "detached" });
+    await expect.poll(() => focusedOpener(page)).toBe("summary");
+    await close();
+  });
+});

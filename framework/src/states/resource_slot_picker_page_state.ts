@@ -20,7 +20,8 @@ import { KHourTimeSlotsListItemPModel, KInfoListItemPModel } from "../pmodel/lis
 import { KListPModel, KListSectionPModel } from "../pmodel/lists/k_list_pmodel";
 import { KEmptyStateMessagePModel } from "../pmodel/molecules/k_empty_state_message_pmodel";
 import { KProgressBarPModel } from "../pmodel/molecules/k_progress_bar_pmodel";
-import { KDatePModel, KDateTimePickerPModel, KTimePModel } from "../pmodel/organisms/k_date_time_picker_pmodel";
+import { KDatePModel, KDateTimePickerPModel } from "../pmodel/organisms/k_date_time_picker_pmodel";
+import { KTimePModel } from "../pmodel/organisms/k_time_pmodel";
 import { BehaviorSubject, PublishSubject } from "../streams";
 import type { ZorbelService } from "../zorbel_service/zorbel_service";
 import { ReservationParametersFormatter } from "./_shared/reservation_parameters_formatter";

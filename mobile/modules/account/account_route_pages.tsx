@@ -1,5 +1,6 @@
+import type { ReactNode } from "react";
 import { lazyPage } from "../../main/lazy_page";
-import type { RoutePages, TabPages } from "../../main/route_pages";
+import type { DependencyProvider } from "../../services/dependency_provider";
 
 // Each page comes in its own chunk, fetched when first shown.
 const LegalsPage = lazyPage(async () => (await import("../legals_page/legals_page")).LegalsPage);
@@ -11,8 +12,11 @@ const TermsPage = lazyPage(async () => (await import("../terms_page/terms_page")
 const UserProfilePage = lazyPage(async () => (await import("../user_profile_page/user_profile_page")).UserProfilePage);
 const VerifyEmailPage = lazyPage(async () => (await import("../verify_email_page/verify_email_page")).VerifyEmailPage);
 
+// The route table takes these rows in (and checks them against its own): naming its types here would import it back.
+type Build = (provider: DependencyProvider) => ReactNode;
+
 /** The account, consent, settings and legal pages, by route table row. */
-export const accountRoutePages: RoutePages = {
+export const accountRoutePages = {
   login: (provider) => <LoginPage provider={provider} />,
   signUp: (provider) => <SignUpPage provider={provider} />,
   terms: (provider) => <TermsPage provider={provider} />,
@@ -20,8 +24,8 @@ export const accountRoutePages: RoutePages = {
   verifyEmail: (provider) => <VerifyEmailPage provider={provider} />,
   notificationPermission: (provider) => <NotificationsPage provider={provider} />,
   legals: (provider) => <LegalsPage provider={provider} />,
-};
+} satisfies Record<string, Build>;
 
-export const accountTabPages: TabPages = {
+export const accountTabPages = {
   settings: (provider) => <SettingsPage provider={provider} />,
-};
+} satisfies Record<string, Build>;

@@ -1,8 +1,7 @@
-import { KBannerContainerPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType } from "framework";
+import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType } from "framework";
 import type {
   KActionListItemPModel,
   KBusinessHoursListItemPModel,
-  KCardListItemPModel,
   KHourTimeSlotsListItemPModel,
   KInfoListItemPModel,
   KListItemPModel,
@@ -10,7 +9,9 @@ import type {
   KListSectionPModel,
   KLogoListItemPModel,
 } from "framework";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
+import type { Range, Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
@@ -51,6 +52,8 @@ export interface KListOptions {
 export interface KListProps {
   readonly rowCount: number;
   readonly buildRow: (row: number) => ReactNode;
+  /** The height a row is taken to have until it is built and measured. */
+  readonly estimateRow?: (row: number) => number;
   readonly shrinkWrap: boolean;
   readonly padding: EdgeInsets | null;
   readonly controller: ScrollController | null;
@@ -144,116 +147,128 @@ export class KList {
       const [section, item] = position;
       return itemRow(model.sections[section]?.items[item] as KListItemPModel, section, item, onListItemTap, context);
     };
-    return <LazyList key={key} rowCount={rowCount} buildRow={buildRow} shrinkWrap={shrinkWrap} padding={options.padding ?? null} controller={controller} />;
+    const estimateRow = (row: number): number => {
+      const position = itemOfRow.get(header === null ? row : row - 1);
+      const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
+      // A card's height is in its model (the row pads it by 8 above and below): rows below the
+      // visible part then stand where they will be drawn, and a fast scroll skips none.
+      return item instanceof KCardListItemPModel ? item.cardHeight + 16 : estimatedRowHeight;
+    };
+    return <LazyList key={key} rowCount={rowCount} buildRow={buildRow} estimateRow={estimateRow} shrinkWrap={shrinkWrap} padding={options.padding ?? null} controller={controller} />;
   }
 }
 
 const estimatedRowHeight = 80;
-// Rows are built this far beyond each edge of the visible part, as the toolkit's lists do.
-const cacheExtent = 250;
 
 function paddingCss(padding: EdgeInsets | null): CSSProperties {
   if (padding === null) return {};
   return { paddingLeft: padding.left ?? 0, paddingTop: padding.top ?? 0, paddingRight: padding.right ?? 0, paddingBottom: padding.bottom ?? 0 };
 }
+// Rows are built this far beyond each edge of the visible part, as the toolkit's lists do.
+const cacheExtent = 250;
+
+/** The rows to build: those visible, and those within the cache extent of either edge. */
+function rowsWithinExtent(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Range): number[] {
+  const rows = virtualizer.measurementsCache;
+  const top = (virtualizer.scrollOffset ?? 0) - cacheExtent;
+  const bottom = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) + cacheExtent;
+  let first = range.startIndex;
+  while (first > 0 && (rows[first - 1]?.end ?? -Infinity) >= top) first--;
+  let last = range.endIndex;
+  while (last < range.count - 1 && (rows[last + 1]?.start ?? Infinity) <= bottom) last++;
+  const built: number[] = [];
+  for (let row = first; row <= last; row++) built.push(row);
+  return built;
+}
 
 /**
- * The scrolling list: only rows near the visible part are in the tree, the rest
- * stand as spacers of their measured (or estimated) heights. A shrink-wrapped
- * list takes the height of all its rows and builds them all.
+ * The scrolling list: only rows near the visible part are in the tree, placed
+ * at their measured (or estimated) offsets in a box as tall as all rows. A
+ * shrink-wrapped list takes the height of all its rows and builds them all.
  */
-function LazyList({ rowCount, buildRow, shrinkWrap, padding, controller }: KListProps): ReactNode {
+function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<number, number>());
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
-  const [, setMeasured] = useState(0);
+  const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // One function for the list's life: a new one would make the virtualiser recompute its rows on every render.
+  const extent = useCallback((range: Range) => (self.current === null ? defaultRangeExtractor(range) : rowsWithinExtent(self.current, range)), []);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: estimateRow ?? (() => estimatedRowHeight),
+    overscan: 0,
+    rangeExtractor: extent,
+    paddingStart: padding?.top ?? 0,
+    paddingEnd: padding?.bottom ?? 0,
+    enabled: !shrinkWrap,
+    // A new range is rendered on React's own schedule, not flushed inside the scroll event.
+    useFlushSync: false,
+    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow.
+    measureElement: (element, entry) => entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height,
+  });
+  self.current = virtualizer;
+  const items = virtualizer.getVirtualItems();
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    controller?.attach(element);
-    const read = () => setViewport({ top: element.scrollTop, height: element.clientHeight });
-    read();
-    const observer = new window.ResizeObserver(read);
-    observer.observe(element);
+    if (controller === null) return;
+    controller.attach(element);
+    // A listener of our own: a React scroll handler would run the event system on every frame of a scroll.
+    const notify = () => controller.notify();
+    element.addEventListener("scroll", notify, { passive: true });
     return () => {
-      observer.disconnect();
-      controller?.detach(element);
+      element.removeEventListener("scroll", notify);
+      controller.detach(element);
     };
-  }, [controller]);
+  }, [controller, shrinkWrap]);
 
-  const onScroll = () => {
-    const element = scroller.current;
-    if (element === null) return;
-    setViewport({ top: element.scrollTop, height: element.clientHeight });
-    controller?.notify();
-  };
-
-  const measure = useCallback((row: number, height: number) => {
-    if (heights.current.get(row) === height) return;
-    heights.current.set(row, height);
-    setMeasured((count) => count + 1);
-  }, []);
-
-  let first = 0;
-  let last = rowCount - 1;
-  let before = 0;
-  let after = 0;
-  if (!shrinkWrap) {
-    const top = viewport.top - cacheExtent - (padding?.top ?? 0);
-    const bottom = viewport.top + Math.max(viewport.height, 1) + cacheExtent;
-    const heightOf = (row: number) => heights.current.get(row) ?? estimatedRowHeight;
-    first = -1;
-    let offset = 0;
-    for (let row = 0; row < rowCount; row++) {
-      const height = heightOf(row);
-      if (offset + height < top) before += height;
-      else if (offset <= bottom) {
-        if (first === -1) first = row;
-        last = row;
-      } else after += height;
-      offset += height;
-    }
-    if (first === -1) {
-      // Scrolled past every row (rows grew shorter): keep the last one.
-      first = last = rowCount - 1;
-      before -= heightOf(first);
-    }
+  if (shrinkWrap) {
+    const rows: ReactNode[] = [];
+    for (let row = 0; row < rowCount; row++) rows.push(<Row key={row} row={row} buildRow={buildRow} measure={null} />);
+    return (
+      <div ref={scroller} data-list="" data-row-count={rowCount} style={{ overflowY: "visible" }}>
+        <div style={{ ...paddingCss(padding), display: "flex", flexDirection: "column" }}>{rows}</div>
+      </div>
+    );
   }
-
-  const built: ReactNode[] = [];
-  for (let row = first; row <= last; row++) built.push(<Row key={row} row={row} measure={measure} content={buildRow(row)} />);
 
   return (
     <div
       ref={scroller}
       data-list=""
       data-row-count={rowCount}
-      onScroll={onScroll}
-      style={shrinkWrap ? { overflowY: "visible" } : { height: "100%", overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
     >
-      <div style={{ ...paddingCss(padding), display: "flex", flexDirection: "column" }}>
-        {before > 0 && <div data-spacer="before" style={{ height: before, flexShrink: 0 }} />}
-        {built}
-        {after > 0 && <div data-spacer="after" style={{ height: after, flexShrink: 0 }} />}
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative", flexShrink: 0 }}>
+        {items.map((item) => (
+          <Row key={item.key} row={item.index} buildRow={buildRow} measure={virtualizer.measureElement} start={item.start} left={padding?.left ?? 0} right={padding?.right ?? 0} />
+        ))}
       </div>
     </div>
   );
 }
 
-function Row({ row, content, measure }: { row: number; content: ReactNode; measure: (row: number, height: number) => void }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    // A row taken out of the tree reports a height of 0 on its way out: that is not its height.
-    const observer = new window.ResizeObserver(() => element.isConnected && measure(row, element.getBoundingClientRect().height));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [row, measure]);
+interface RowProps {
+  readonly row: number;
+  readonly buildRow: (row: number) => ReactNode;
+  /** Reports the row's element to the list, which measures it; null where nothing is measured. */
+  readonly measure: ((element: HTMLElement | null) => void) | null;
+  /** Where the row stands in a lazily built list; in flow when absent. */
+  readonly start?: number;
+  readonly left?: number;
+  readonly right?: number;
+}
+
+function Row({ row, buildRow, measure, start, left, right }: RowProps): ReactNode {
+  const place: CSSProperties = start === undefined ? {} : { position: "absolute", top: 0, left, right, transform: `translateY(${start}px)` };
   return (
-    <div ref={ref} data-row={row} style={{ flexShrink: 0, display: "flex", flexDirection: "column" }}>
-      {content}
+    <div ref={measure} data-index={row} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
+      <RowContent row={row} buildRow={buildRow} />
     </div>
   );
 }
+
+// Scrolling moves rows, it does not rebuild them: a row's content is built again only for a new model.
+const RowContent = memo(function RowContent({ row, buildRow }: { row: number; buildRow: (row: number) => ReactNode }): ReactNode {
+  return buildRow(row);
+});

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { FocusTrap } from "focus-trap-react";
+import type { FocusTrapProps } from "focus-trap-react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import type { ReactNode } from "react";
-
-const focusable = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href]';
 
 export interface DialogFocusScopeProps {
   /** What a screen reader announces for the dialog. */
@@ -14,74 +14,21 @@ export interface DialogFocusScopeProps {
   readonly children: ReactNode;
 }
 
-interface OpenScope {
-  readonly scope: HTMLElement;
-  readonly escape: () => void;
-}
-
-// The dialogs open now, the last one on top: only it takes keys and focus.
-const openScopes: OpenScope[] = [];
-
-function topScope(): OpenScope | undefined {
-  return openScopes[openScopes.length - 1];
-}
-
-function onDocumentKeyDown(event: KeyboardEvent): void {
-  const top = topScope();
-  if (top === undefined) return;
-  if (event.key === "Escape") {
-    event.preventDefault();
-    top.escape();
-    return;
-  }
-  if (event.key !== "Tab") return;
-  const stops = Array.from(dialogElement(top.scope)?.querySelectorAll<HTMLElement>(focusable) ?? []);
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const onStop = stops.includes(document.activeElement as HTMLElement);
-  if (first === undefined || last === undefined) {
-    event.preventDefault();
-    return;
-  }
-  if (!onStop) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  } else if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-// Focus that wanders out of the top dialog (a click on the page behind, a script) comes back to it.
-function onDocumentFocusIn(event: FocusEvent): void {
-  const top = topScope();
-  if (top === undefined || !(event.target instanceof Node) || top.scope.contains(event.target)) return;
-  focusInto(top.scope);
-}
-
-// The dialog itself takes the focus, as the platform's dialogs do: a screen
-// reader announces it, and the first Tab reaches its first control.
-function focusInto(scope: HTMLElement): void {
-  const dialog = dialogElement(scope);
-  if (dialog === null) return;
-  dialog.tabIndex = -1;
-  dialog.style.outline = "none";
-  dialog.focus({ preventScroll: true });
-}
-
 /**
  * Makes the dialog inside a modal one for keyboards and screen readers: focus
  * moves into it when it opens and stays there, Tab cycles within it, Escape
  * does what the dialog lets the user do to dismiss it, and focus goes back
- * where it was when the dialog leaves.
+ * where it was when the dialog leaves. Dialogs shown over one another stack:
+ * only the top one holds the focus, and the one under it takes it back when
+ * the top one leaves.
  */
 export function DialogFocusScope({ label, onEscape, children }: DialogFocusScopeProps): ReactNode {
   const scope = useRef<HTMLDivElement>(null);
   const escape = useRef(onEscape);
   escape.current = onEscape;
+  // While this dialog's trap is the one on top.
+  const onTop = useRef(false);
+
   useLayoutEffect(() => {
     const dialog = dialogElement(scope.current);
     if (dialog === null) return;
@@ -89,44 +36,73 @@ export function DialogFocusScope({ label, onEscape, children }: DialogFocusScope
     if (label === null || label === "") dialog.removeAttribute("aria-label");
     else dialog.setAttribute("aria-label", label);
   }, [label]);
-  useEffect(() => {
-    const element = scope.current;
-    if (element === null) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const entry: OpenScope = {
-      scope: element,
-      escape: () => {
-        const action = escape.current;
-        if (action === "barrier") tapBarrierOf(element);
-        else action?.();
-      },
+
+  // Focus that wanders out of the top dialog (a click on the page behind, a script) comes back
+  // to the dialog itself, as the platform's dialogs do. This runs in the window's capture phase,
+  // before the trap's own handler, which would put it back on the control last focused.
+  useLayoutEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const element = scope.current;
+      if (!onTop.current || element === null || !(event.target instanceof Node) || element.contains(event.target)) return;
+      focusDialog(element);
     };
-    if (openScopes.length === 0) {
-      document.addEventListener("keydown", onDocumentKeyDown, true);
-      document.addEventListener("focusin", onDocumentFocusIn, true);
-    }
-    openScopes.push(entry);
-    focusInto(element);
-    return () => {
-      openScopes.splice(openScopes.indexOf(entry), 1);
-      if (openScopes.length === 0) {
-        document.removeEventListener("keydown", onDocumentKeyDown, true);
-        document.removeEventListener("focusin", onDocumentFocusIn, true);
-      }
-      const top = topScope();
-      if (top !== undefined) focusInto(top.scope);
-      else if (before !== null && before.isConnected) before.focus();
-    };
+    window.addEventListener("focusin", onFocusIn, true);
+    return () => window.removeEventListener("focusin", onFocusIn, true);
   }, []);
+
+  const options = useMemo<NonNullable<FocusTrapProps["focusTrapOptions"]>>(
+    () => ({
+      // The dialog itself takes the focus: a screen reader announces it, and the first Tab reaches its first control.
+      initialFocus: () => preparedDialog(scope.current) ?? false,
+      fallbackFocus: () => preparedDialog(scope.current) ?? (scope.current as HTMLElement),
+      delayInitialFocus: false,
+      returnFocusOnDeactivate: true,
+      preventScroll: true,
+      // Taps outside go through: the barrier behind the dialog decides what they do.
+      allowOutsideClick: true,
+      escapeDeactivates: (event: KeyboardEvent) => {
+        event.preventDefault();
+        const action = escape.current;
+        const element = scope.current;
+        if (action === "barrier") {
+          if (element !== null) tapBarrierOf(element);
+        } else action?.();
+        // The dialog leaves when its page closes it, not on the key.
+        return false;
+      },
+      onPostActivate: () => (onTop.current = true),
+      onPause: () => (onTop.current = false),
+      onPostUnpause: () => (onTop.current = true),
+      onDeactivate: () => (onTop.current = false),
+      tabbableOptions: { displayCheck: "full" },
+    }),
+    [],
+  );
+
   return (
-    <div ref={scope} data-dialog-focus-scope="" style={{ display: "contents" }}>
-      {children}
-    </div>
+    <FocusTrap focusTrapOptions={options}>
+      <div ref={scope} data-dialog-focus-scope="" style={{ display: "contents" }}>
+        {children}
+      </div>
+    </FocusTrap>
   );
 }
 
 function dialogElement(scope: HTMLElement | null): HTMLElement | null {
   return scope?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
+}
+
+/** The dialog element, made focusable by script only. */
+function preparedDialog(scope: HTMLElement | null): HTMLElement | null {
+  const dialog = dialogElement(scope);
+  if (dialog === null) return null;
+  dialog.tabIndex = -1;
+  dialog.style.outline = "none";
+  return dialog;
+}
+
+function focusDialog(scope: HTMLElement): void {
+  preparedDialog(scope)?.focus({ preventScroll: true });
 }
 
 function tapBarrierOf(scope: HTMLElement): void {

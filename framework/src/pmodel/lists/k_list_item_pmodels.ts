@@ -9,7 +9,7 @@ import { KTextPModel } from "../atoms/k_text_pmodel";
 import type { KAdvertisementPModel } from "../molecules/k_advertisement_pmodel";
 import type { KTicketPModel } from "../molecules/k_ticket_pmodel";
 import type { KBannerPModel } from "../organisms/k_banner_pmodel";
-import type { KTimePModel } from "../organisms/k_date_time_picker_pmodel";
+import type { KTimePModel } from "../organisms/k_time_pmodel";
 
 export enum KListItemType {
   Action = "Action",

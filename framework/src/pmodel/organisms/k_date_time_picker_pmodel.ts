@@ -41,19 +41,6 @@ export class KDatePModel extends KBasePModel {
   }
 }
 
-/** One time slot; its tag is the slot's index in its day, in decimal. */
-export class KTimePModel extends KBasePModel {
-  readonly text: KTextPModel;
-  readonly borderColor: KColorPModel;
-
-  constructor(fields: { text: KTextPModel; borderColor: KColorPModel; tag: string | null }) {
-    super({ tag: fields.tag });
-    this.text = fields.text;
-    this.borderColor = fields.borderColor;
-    freezeAs(this, new.target, KTimePModel);
-  }
-}
-
 /** The day strip above the hour groups of the chosen day. */
 export class KDateTimePickerPModel extends KBasePModel {
   readonly datePModels: readonly KDatePModel[];

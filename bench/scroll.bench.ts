@@ -1,0 +1,121 @@
+import type { Page } from "playwright-core";
+import { startTestBrowser } from "../mobile/test/support/browser";
+import type { FixturePage, TestBrowser } from "../mobile/test/support/browser";
+import type { BenchResult } from "./harness";
+
+// Frames lost while a finger-speed scroll runs through the Discover list of 200
+// cards on a slow phone, against the same scroll over a static page of 200
+// equal cards (built once, so it loses only what the browser itself loses).
+
+const cpuSlowdown = 4;
+const cards = 200;
+const scrollMs = 2500;
+const pixelsPerSecond = 4000;
+const frameMs = 1000 / 60;
+// At most this share of the floor's frames may be lost on top of what the floor loses.
+const goalShare = 0.02;
+// SCROLL_BENCH_ROUNDS sets how many interleaved rounds the medians are taken over (7 at least).
+const rounds = Math.max(7, Number(process.env["SCROLL_BENCH_ROUNDS"] ?? 7));
+
+interface ScrollRun {
+  /** Frames a 60 Hz display would have shown over the scroll. */
+  readonly expected: number;
+  readonly delivered: number;
+  /** Frames drawn with a stretch of the list in view that no row covered: a list that keeps its frames by leaving rows out does not count as smooth. */
+  readonly blank: number;
+}
+
+// A gap in view up to this many pixels is the list's own padding.
+const blankPx = 20;
+
+/** Scrolls the page's list by script, one step per animation frame, and counts the frames drawn. */
+async function scroll(page: Page): Promise<ScrollRun> {
+  const { stamps, blank } = await page.evaluate(
+    async ({ duration, speed, allowance }) => {
+      const list = document.querySelector<HTMLElement>("[data-list]");
+      if (list === null) throw new Error("no list");
+      list.scrollTop = 0;
+      // Inline code only: the page gets this function as text, without the helpers a named function would need.
+      const view = list.getBoundingClientRect();
+      const times: number[] = [];
+      let blankFrames = 0;
+      for (let settle = 0; settle < 2; settle++) await new Promise<number>((done) => requestAnimationFrame(done));
+      const start = await new Promise<number>((done) => requestAnimationFrame(done));
+      for (let now = start; now - start < duration; now = await new Promise<number>((done) => requestAnimationFrame(done))) {
+        times.push(now);
+        // What the last frame showed: the rows' union against the list's box.
+        const boxes = Array.from(list.querySelectorAll("[data-row]"), (row) => row.getBoundingClientRect())
+          .filter((box) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+        let covered = view.top;
+        let gap = 0;
+        for (const box of boxes) {
+          gap += Math.max(0, box.top - covered);
+          covered = Math.max(covered, box.bottom);
+        }
+        gap += Math.max(0, view.bottom - covered);
+        if (gap > allowance) blankFrames++;
+        list.scrollTop = (speed * (now - start)) / 1000;
+      }
+      return { stamps: times, blank: blankFrames };
+    },
+    { duration: scrollMs, speed: pixelsPerSecond, allowance: blankPx },
+  );
+  const first = stamps[0] as number;
+  const last = stamps[stamps.length - 1] as number;
+  return { expected: Math.round((last - first) / frameMs) + 1, delivered: stamps.length, blank };
+}
+
+async function measured(browser: TestBrowser, mode: "discover" | "floor"): Promise<ScrollRun> {
+  const fixture: FixturePage = await browser.open("scroll_bench", { params: { mode, cards: String(cards) } });
+  try {
+    const { page, context } = fixture;
+    // Filled: the list holds a row per card and has drawn the first ones.
+    await page.waitForFunction((count) => Number(document.querySelector("[data-list]")?.getAttribute("data-row-count")) >= count && document.querySelectorAll("[data-list] [data-row]").length > 3, cards, { timeout: 30_000 });
+    const session = await context.newCDPSession(page);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    return await scroll(page);
+  } finally {
+    await fixture.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+
+export async function run(): Promise<BenchResult> {
+  const name = `scroll: frames dropped scrolling a Discover list of ${cards} cards for ${scrollMs / 1000} s, CPU ${cpuSlowdown}x slower`;
+  const goal = `dropped <= ${percent(goalShare)} of frames above the floor (ratio >= ${1 - goalShare}), no row missing in view`;
+  let browser: TestBrowser | null = null;
+  try {
+    browser = await startTestBrowser();
+    const listDrops: number[] = [];
+    const floorDrops: number[] = [];
+    const ratios: number[] = [];
+    const blanks: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Interleaved, first one then the other, so that a busy spell of the machine weighs on both.
+      const order: ("discover" | "floor")[] = round % 2 === 0 ? ["discover", "floor"] : ["floor", "discover"];
+      const runs: Partial<Record<"discover" | "floor", ScrollRun>> = {};
+      for (const mode of order) runs[mode] = await measured(browser, mode);
+      const list = runs.discover as ScrollRun;
+      const floor = runs.floor as ScrollRun;
+      listDrops.push(1 - list.delivered / list.expected);
+      floorDrops.push(1 - floor.delivered / floor.expected);
+      ratios.push(list.delivered / list.expected / (floor.delivered / floor.expected));
+      blanks.push(list.blank);
+    }
+    const ratio = median(ratios);
+    const spread = `${percent(Math.min(...listDrops))}–${percent(Math.max(...listDrops))}`;
+    return {
+      name,
+      figure: `${percent(median(listDrops))} dropped (rounds ${spread}), floor ${percent(median(floorDrops))} dropped, ratio of frames drawn ${ratio.toFixed(3)}, frames with rows missing in view ${Math.max(...blanks)} at most`,
+      goal,
+      met: ratio >= 1 - goalShare && Math.max(...blanks) === 0,
+    };
+  } catch (error) {
+    return { name, figure: `not measured (${error instanceof Error ? error.message.split("\n")[0] : String(error)})`, goal, met: false };
+  } finally {
+    await browser?.close();
+  }
+}
