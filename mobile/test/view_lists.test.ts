@@ -241,6 +241,35 @@ describe("long lists", () => {
     await close();
   });
 
+  it("draws a frame that a scroll jumps to with the rows in view already built", async () => {
+    const { page, close } = await scene("long");
+    // Each jump goes far beyond the rows built ahead; the scroll event of the next frame comes
+    // before its animation callbacks, so these see what that frame draws.
+    const gaps = await page.locator("[data-list]").evaluate(async (list) => {
+      const view = list.getBoundingClientRect();
+      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+      const found: number[] = [];
+      await frame();
+      for (const offset of [2_000, 9_000, 30_000, 12_000, 45_000]) {
+        list.scrollTop = offset;
+        await frame();
+        const boxes = Array.from(list.querySelectorAll("[data-row]"), (row) => row.getBoundingClientRect())
+          .filter((box) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+        let covered = view.top;
+        let gap = 0;
+        for (const box of boxes) {
+          gap += Math.max(0, box.top - covered);
+          covered = Math.max(covered, box.bottom);
+        }
+        found.push(gap + Math.max(0, view.bottom - covered));
+      }
+      return found;
+    });
+    expect(gaps).toEqual([0, 0, 0, 0, 0]);
+    await close();
+  });
+
   it("applies the outer padding around the rows and is driven by its scroll controller", async () => {
     const { page, close } = await scene("padded");
     const first = await rect(page, '[data-row="0"]');

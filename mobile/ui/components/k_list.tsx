@@ -200,8 +200,9 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
     paddingStart: padding?.top ?? 0,
     paddingEnd: padding?.bottom ?? 0,
     enabled: !shrinkWrap,
-    // A new range is rendered on React's own schedule, not flushed inside the scroll event.
-    useFlushSync: false,
+    // A scroll that brings new rows renders them inside its own event, before the frame that shows
+    // it is drawn: on React's later schedule a frame could show the new offset with its rows missing.
+    useFlushSync: true,
     // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow.
     measureElement: (element, entry) => entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height,
   });
