@@ -1,21 +1,22 @@
 import type { Page } from "playwright-core";
 import { startTestBrowser } from "../mobile/test/support/browser";
 import type { FixturePage, TestBrowser } from "../mobile/test/support/browser";
+import { cpuSlowdown } from "./browser";
+import { median } from "./harness";
 import type { BenchResult } from "./harness";
 
 // Frames lost while a finger-speed scroll runs through the Discover list of 200
 // cards on a slow phone, against the same scroll over a static page of 200
 // equal cards (built once, so it loses only what the browser itself loses).
 
-const cpuSlowdown = 4;
 const cards = 200;
 const scrollMs = 2500;
 const pixelsPerSecond = 4000;
 const frameMs = 1000 / 60;
 // At most this share of the floor's frames may be lost on top of what the floor loses.
 const goalShare = 0.02;
-// SCROLL_BENCH_ROUNDS sets how many interleaved rounds the medians are taken over (7 at least).
-const rounds = Math.max(7, Number(process.env["SCROLL_BENCH_ROUNDS"] ?? 7));
+// BENCH_RUNS sets how many interleaved rounds the medians are taken over (7 at least).
+const rounds = Math.max(7, Number(process.env["BENCH_RUNS"] ?? 7));
 
 interface ScrollRun {
   /** Frames a 60 Hz display would have shown over the scroll. */
@@ -80,12 +81,11 @@ async function measured(browser: TestBrowser, mode: "discover" | "floor"): Promi
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
 export async function run(): Promise<BenchResult> {
   const name = `scroll: frames dropped scrolling a Discover list of ${cards} cards for ${scrollMs / 1000} s, CPU ${cpuSlowdown}x slower`;
-  const goal = `dropped <= ${percent(goalShare)} of frames above the floor (ratio >= ${1 - goalShare}), no row missing in view`;
+  const goal = `frames drawn >= ${1 - goalShare}x the floor's (${percent(goalShare)} dropped above it), no row missing in view`;
   let browser: TestBrowser | null = null;
   try {
     browser = await startTestBrowser();
@@ -109,7 +109,9 @@ export async function run(): Promise<BenchResult> {
     const spread = `${percent(Math.min(...listDrops))}–${percent(Math.max(...listDrops))}`;
     return {
       name,
-      figure: `${percent(median(listDrops))} dropped (rounds ${spread}), floor ${percent(median(floorDrops))} dropped, ratio of frames drawn ${ratio.toFixed(3)}, frames with rows missing in view ${Math.max(...blanks)} at most`,
+      figure: `${percent(median(listDrops))} dropped (rounds ${spread}), frames with rows missing in view ${Math.max(...blanks)} at most`,
+      floor: `${percent(median(floorDrops))} dropped`,
+      ratio,
       goal,
       met: ratio >= 1 - goalShare && Math.max(...blanks) === 0,
     };
