@@ -270,6 +270,57 @@ describe("long lists", () => {
     await close();
   });
 
+  it("keeps each row with its own content at its place while a fast scroll hands row elements on, and puts them in order at rest", async () => {
+    const { page, close } = await scene("cards");
+    // Rows: a heading for each group of 10 cards, then its cards. Each frame checks the rows it draws.
+    const faults = await page.locator("[data-list]").evaluate(async (list) => {
+      const expected = (row: number) => {
+        const group = Math.floor(row / 11);
+        const at = row % 11;
+        return at === 0 ? `Group ${group}` : `Office ${group * 10 + at - 1}Address ${group * 10 + at - 1}`;
+      };
+      const view = list.getBoundingClientRect();
+      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+      const found: string[] = [];
+      let most = 0;
+      await frame();
+      for (let offset = 0; offset <= 24_000; offset += 180) {
+        list.scrollTop = offset;
+        await frame();
+        const rows = Array.from(list.querySelectorAll<HTMLElement>("[data-row]"))
+          .map((row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect(), text: row.textContent ?? "" }))
+          .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.box.top - b.box.top);
+        rows.forEach(({ row, box, text }, at) => {
+          if (!text.endsWith(expected(row))) found.push(`at ${offset}: row ${row} shows "${text}"`);
+          const next = rows[at + 1];
+          if (next !== undefined && (next.row !== row + 1 || Math.abs(next.box.top - box.bottom) > 1)) found.push(`at ${offset}: row ${next.row} does not follow row ${row}`);
+        });
+        most = Math.max(most, (list.firstElementChild as HTMLElement).childElementCount);
+      }
+      if (most > 40) found.push(`${most} row elements`);
+      return found;
+    });
+    expect(faults).toEqual([]);
+    // At rest the rows stand in the document in their order, and each card shows its own picture.
+    await page.waitForFunction(() => {
+      const rows = Array.from(document.querySelectorAll("[data-row]"), (row) => Number(row.getAttribute("data-row")));
+      return rows.length > 0 && rows.every((row, at) => at === 0 || row > (rows[at - 1] as number));
+    });
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-row-item="card"]')).every((card) => {
+        const index = Number(card.dataset["tag"]?.slice(1));
+        const band = card.querySelector("[data-card-band] [data-remote-image]");
+        return band?.getAttribute("data-state") === (index % 2 === 0 ? "loaded" : "failed");
+      }),
+    );
+    const card = page.locator('[data-row-item="card"]').filter({ hasText: "Office 96Address 96" });
+    await card.scrollIntoViewIfNeeded();
+    await card.locator('[data-ink="card"]').tap();
+    expect(await taps(page)).toEqual(["9,6"]);
+    await close();
+  });
+
   it("applies the outer padding around the rows and is driven by its scroll controller", async () => {
     const { page, close } = await scene("padded");
     const first = await rect(page, '[data-row="0"]');

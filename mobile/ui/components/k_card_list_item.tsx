@@ -38,7 +38,7 @@ export class KCardListItem {
     const tint = model.tintColor === null ? null : KColorBinder.fromPModel(model.tintColor);
     const shadow = model.showOverlay ? { shadowColor: overlayShadow, shadowBlur: null } : { shadowColor: plainShadow, shadowBlur: 6, spreadRadius: 1 };
     return (
-      <div key={model.tag ?? undefined} data-row-item="card" data-tag={model.tag ?? undefined} style={{ padding: 8 }}>
+      <div data-row-item="card" data-tag={model.tag ?? undefined} style={{ padding: 8 }}>
         <KRoundedCard
           height={model.cardHeight}
           shadowOffsetY={2}

@@ -11,7 +11,7 @@ import type {
 } from "framework";
 import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import type { Range, Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useLayoutEffect, useRef } from "react";
+import { Fragment, memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
@@ -54,6 +54,11 @@ export interface KListProps {
   readonly buildRow: (row: number) => ReactNode;
   /** The height a row is taken to have until it is built and measured. */
   readonly estimateRow?: (row: number) => number;
+  /**
+   * Rows of one kind are built alike: a row element that scrolled away is given to a row of the
+   * same kind by updating what differs. Rows without a kind are built afresh in a row element.
+   */
+  readonly rowKind?: (row: number) => string | null;
   readonly shrinkWrap: boolean;
   readonly padding: EdgeInsets | null;
   readonly controller: ScrollController | null;
@@ -154,7 +159,15 @@ export class KList {
       // visible part then stand where they will be drawn, and a fast scroll skips none.
       return item instanceof KCardListItemPModel ? item.cardHeight + 16 : estimatedRowHeight;
     };
-    return <LazyList key={key} rowCount={rowCount} buildRow={buildRow} estimateRow={estimateRow} shrinkWrap={shrinkWrap} padding={options.padding ?? null} controller={controller} />;
+    // Cards are the rows of long lists, and hold no state of their own that another card could inherit.
+    const rowKind = (row: number): string | null => {
+      const position = itemOfRow.get(header === null ? row : row - 1);
+      const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
+      return item instanceof KCardListItemPModel ? "card" : null;
+    };
+    return (
+      <LazyList key={key} rowCount={rowCount} buildRow={buildRow} estimateRow={estimateRow} rowKind={rowKind} shrinkWrap={shrinkWrap} padding={options.padding ?? null} controller={controller} />
+    );
   }
 }
 
@@ -181,12 +194,78 @@ function rowsWithinExtent(virtualizer: Virtualizer<HTMLDivElement, Element>, ran
   return built;
 }
 
+/** A row element of the list, kept while the list lives and handed from row to row as it scrolls. */
+interface RowSlot {
+  readonly id: number;
+  row: number;
+  /** The builder its content was last built with. */
+  build: (row: number) => ReactNode;
+  kind: string | null;
+  start: number;
+  size: number;
+  /** Out of the built rows: hidden, kept for the next row that comes. */
+  parked: boolean;
+}
+
+/**
+ * Hands the rows to build to the list's row elements. A row keeps the element it has; a row that
+ * comes takes one that went, of its kind if one is there (the farthest from view first), else a
+ * new one. Elements that no row took stay, hidden, for the rows to come; the DOM thus holds about
+ * as many rows as are built at once. Building a card into a card's element costs a fraction of a
+ * new one, and it is what keeps a fast scroll within its frames on a slow phone.
+ */
+function assignSlots(
+  slots: RowSlot[],
+  items: readonly { readonly index: number; readonly start: number; readonly size: number }[],
+  buildRow: (row: number) => ReactNode,
+  rowKind: (row: number) => string | null,
+  keep: number | null,
+  nextId: () => number,
+): void {
+  const wanted = new Set(items.map((item) => item.index));
+  const holder = new Map<number, RowSlot>();
+  for (const slot of slots) if (wanted.has(slot.row) && !holder.has(slot.row)) holder.set(slot.row, slot);
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? 0;
+  const distance = (row: number) => (row < first ? first - row : row - last);
+  // The focused row keeps its element, so that focus does not move to another row's content.
+  const spare = slots.filter((slot) => holder.get(slot.row) !== slot && slot.row !== keep).sort((a, b) => distance(b.row) - distance(a.row));
+  for (const item of items) {
+    // A new model can give a row another kind: its content is then built afresh.
+    const kind = rowKind(item.index);
+    let slot = holder.get(item.index);
+    if (slot === undefined) {
+      const at = kind === null ? -1 : spare.findIndex((other) => other.kind === kind);
+      slot = at >= 0 ? spare.splice(at, 1)[0] : spare.shift();
+      if (slot === undefined) {
+        slot = { id: nextId(), row: item.index, build: buildRow, kind, start: item.start, size: item.size, parked: false };
+        slots.push(slot);
+      }
+      slot.row = item.index;
+    }
+    slot.kind = kind;
+    slot.build = buildRow;
+    slot.start = item.start;
+    slot.size = item.size;
+    slot.parked = false;
+  }
+  for (const slot of spare) slot.parked = true;
+}
+
+/** The row that holds the focus, if it is in this list. */
+function focusedRow(list: HTMLElement | null): number | null {
+  const active = list === null ? null : document.activeElement;
+  if (active === null || list === null || !list.contains(active)) return null;
+  const row = active.closest<HTMLElement>("[data-index]");
+  return row === null ? null : Number(row.dataset["index"]);
+}
+
 /**
  * The scrolling list: only rows near the visible part are in the tree, placed
  * at their measured (or estimated) offsets in a box as tall as all rows. A
  * shrink-wrapped list takes the height of all its rows and builds them all.
  */
-function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, controller }: KListProps): ReactNode {
+function LazyList({ rowCount, buildRow, estimateRow, rowKind, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // One function for the list's life: a new one would make the virtualiser recompute its rows on every render.
@@ -208,6 +287,23 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
   });
   self.current = virtualizer;
   const items = virtualizer.getVirtualItems();
+  const slots = useRef<RowSlot[]>([]);
+  const lastSlotId = useRef(0);
+  // An element given to another row is measured as that row's: the virtualiser forgets the row it
+  // held, and a size that did not change (which no resize would report) is read once it is built.
+  const measure = useCallback((element: HTMLElement | null, taken: boolean) => {
+    const owner = self.current;
+    if (owner === null) return;
+    if (element !== null) {
+      for (const [key, node] of owner.elementsCache) if (node === element) owner.elementsCache.delete(key);
+    }
+    owner.measureElement(element);
+    if (element === null || !taken) return;
+    const row = Number(element.dataset["index"]);
+    queueMicrotask(() => {
+      if (element.isConnected && Number(element.dataset["index"]) === row) owner.resizeItem(row, element.getBoundingClientRect().height);
+    });
+  }, []);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -222,6 +318,20 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
       controller.detach(element);
     };
   }, [controller, shrinkWrap]);
+
+  if (!shrinkWrap) {
+    const pool = slots.current;
+    // Rows past the end, and hidden ones that would stand below it, leave.
+    const total = virtualizer.getTotalSize();
+    for (let at = pool.length - 1; at >= 0; at--) {
+      const slot = pool[at] as RowSlot;
+      if (slot.row >= rowCount || slot.start + slot.size > total) pool.splice(at, 1);
+    }
+    assignSlots(pool, items, buildRow, rowKind ?? (() => null), focusedRow(scroller.current), () => ++lastSlotId.current);
+    // At rest the rows stand in the document in their order (for Tab and assistive technology);
+    // while scrolling, an element taken over stays where it is: moving it rebuilds its layout.
+    if (!virtualizer.isScrolling) pool.sort((a, b) => Number(a.parked) - Number(b.parked) || a.row - b.row);
+  }
 
   if (shrinkWrap) {
     const rows: ReactNode[] = [];
@@ -241,8 +351,18 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", flexShrink: 0 }}>
-        {items.map((item) => (
-          <Row key={item.key} row={item.index} buildRow={buildRow} measure={virtualizer.measureElement} start={item.start} left={padding?.left ?? 0} right={padding?.right ?? 0} />
+        {slots.current.map((slot) => (
+          <Row
+            key={slot.id}
+            row={slot.row}
+            kind={slot.kind}
+            buildRow={slot.build}
+            measure={measure}
+            parked={slot.parked}
+            start={slot.start}
+            left={padding?.left ?? 0}
+            right={padding?.right ?? 0}
+          />
         ))}
       </div>
     </div>
@@ -251,25 +371,47 @@ function LazyList({ rowCount, buildRow, estimateRow, shrinkWrap, padding, contro
 
 interface RowProps {
   readonly row: number;
+  /** Rows of one kind update each other's content; null builds the row afresh. */
+  readonly kind?: string | null;
   readonly buildRow: (row: number) => ReactNode;
-  /** Reports the row's element to the list, which measures it; null where nothing is measured. */
-  readonly measure: ((element: HTMLElement | null) => void) | null;
+  /** Reports the row's element to the list, which measures it (`taken`: it held another row before); null where nothing is measured. */
+  readonly measure: ((element: HTMLElement | null, taken: boolean) => void) | null;
+  /** Kept out of view for a row to come: hidden, and not one of the list's rows. */
+  readonly parked?: boolean;
   /** Where the row stands in a lazily built list; in flow when absent. */
   readonly start?: number;
   readonly left?: number;
   readonly right?: number;
 }
 
-function Row({ row, buildRow, measure, start, left, right }: RowProps): ReactNode {
+function Row({ row, kind = null, buildRow, measure, parked = false, start, left, right }: RowProps): ReactNode {
+  const held = useRef<number | null>(null);
+  // A new function for each row the element holds: the list measures it again for that row.
+  const report = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (measure === null) return;
+      const taken = element !== null && held.current !== null && held.current !== row;
+      if (element !== null) held.current = row;
+      measure(element, taken);
+    },
+    [measure, row],
+  );
   const place: CSSProperties = start === undefined ? {} : { position: "absolute", top: 0, left, right, transform: `translateY(${start}px)` };
   return (
-    <div ref={measure} data-index={row} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
-      <RowContent row={row} buildRow={buildRow} />
+    <div
+      ref={report}
+      data-index={row}
+      data-row={parked ? undefined : row}
+      aria-hidden={parked ? true : undefined}
+      style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column", ...(parked ? { visibility: "hidden" } : {}) }}
+    >
+      <RowContent row={row} kind={kind} buildRow={buildRow} />
     </div>
   );
 }
 
-// Scrolling moves rows, it does not rebuild them: a row's content is built again only for a new model.
-const RowContent = memo(function RowContent({ row, buildRow }: { row: number; buildRow: (row: number) => ReactNode }): ReactNode {
-  return buildRow(row);
+// Scrolling moves rows, it does not rebuild them: a row's content is built again only for a new
+// model, or for another row; a row of another kind (or of none) is built afresh.
+const RowContent = memo(function RowContent({ row, kind, buildRow }: { row: number; kind: string | null; buildRow: (row: number) => ReactNode }): ReactNode {
+  return <Fragment key={kind ?? `row-${row}`}>{buildRow(row)}</Fragment>;
 });
