@@ -384,7 +384,8 @@ interface RowProps {
   readonly right?: number;
 }
 
-function Row({ row, kind = null, buildRow, measure, parked = false, start, left, right }: RowProps): ReactNode {
+// A scroll that brings a row redraws that row alone: the others keep their props.
+const Row = memo(function Row({ row, kind = null, buildRow, measure, parked = false, start, left, right }: RowProps): ReactNode {
   const held = useRef<number | null>(null);
   // A new function for each row the element holds: the list measures it again for that row.
   const report = useCallback(
@@ -408,7 +409,7 @@ function Row({ row, kind = null, buildRow, measure, parked = false, start, left,
       <RowContent row={row} kind={kind} buildRow={buildRow} />
     </div>
   );
-}
+});
 
 // Scrolling moves rows, it does not rebuild them: a row's content is built again only for a new
 // model, or for another row; a row of another kind (or of none) is built afresh.
