@@ -213,18 +213,22 @@ async function firstStarts(): Promise<BenchResult[]> {
   try {
     const app: Target = { url: served.appUrl, cards: '[data-page="discover"] [data-list] [data-row]', organization: served.organization };
     const floor: Target = { url: served.floorUrl, cards: "[data-card]", organization: served.organization };
+    const areasFloor: Target = { ...floor, url: `${served.floorUrl}&areasFirst` };
     // One of each first, unmeasured: both pages' servers and the browser warm.
     await start(browser, floor, served.stored);
     await start(browser, app, served.stored);
     const floorStarts: Start[] = [];
+    const areasFloorStarts: Start[] = [];
     const appStarts: Start[] = [];
     for (let round = 0; round < rounds; round++) {
       floorStarts.push(await start(browser, floor, served.stored));
+      areasFloorStarts.push(await start(browser, areasFloor, served.stored));
       appStarts.push(await start(browser, app, served.stored, { organization: served.officeOrganization, opens: '[data-page="office"] [data-page-header]' }));
     }
     const of = (starts: Start[], pick: (start: Start) => number) => median(starts.map(pick));
     const appCard = of(appStarts, (s) => s.firstCard);
     const floorCard = of(floorStarts, (s) => s.firstCard);
+    const areasFloorCard = of(areasFloorStarts, (s) => s.firstCard);
     const appBytes = of(appStarts, (s) => s.scriptBytes);
     const floorBytes = of(floorStarts, (s) => s.scriptBytes);
     const conditions = `CPU ${cpuSlowdown}x slower, 150 ms round trip, 1.6 Mbps down, ${rounds} rounds`;
@@ -232,6 +236,15 @@ async function firstStarts(): Promise<BenchResult[]> {
     const mostOnTap = Math.max(...appStarts.map((s) => s.scriptsOnTap ?? Number.NaN));
     return [
       { name: `web: first Discover card naming its organization (${cards}; ${conditions})`, figure: ms(appCard), floor: ms(floorCard), ratio: appCard / floorCard, goal: `<= ${firstCardGoal.toFixed(2)}x`, met: appCard / floorCard <= firstCardGoal },
+      {
+        name: "web: first card of a floor that asks for the areas before the points, as the app's city restore does",
+        figure: ms(areasFloorCard),
+        floor: ms(floorCard),
+        ratio: areasFloorCard / floorCard,
+        goal: "none (the least that order costs)",
+        met: true,
+      },
+      { name: "web: first Discover card against that floor", figure: ms(appCard), floor: ms(areasFloorCard), ratio: appCard / areasFloorCard, goal: "none (shown for the first card's)", met: true },
       {
         name: "web: the points request leaves",
         figure: ms(of(appStarts, (s) => s.pointsRequest)),

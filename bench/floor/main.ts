@@ -12,12 +12,18 @@ interface Card {
 
 const query = new URLSearchParams(location.search);
 
-async function organizations(): Promise<Card[]> {
-  const reply = await fetch(`${query.get("booking") ?? ""}/tamblo_rpc`, {
+function call(method: string, params: Record<string, string>): Promise<Response> {
+  return fetch(`${query.get("booking") ?? ""}/tamblo_rpc`, {
     method: "POST",
     headers: { "content-type": "application/json", "X-ClientID": "floor/1.0.0" },
-    body: JSON.stringify({ id: 1, jsonrpc: "2.0", method: "Zorbel.GetPoints", params: { userID: "signed-out", city: query.get("city"), language: query.get("language"), appVersion: "1.0.0" } }),
+    body: JSON.stringify({ id: 1, jsonrpc: "2.0", method, params }),
   });
+}
+
+async function organizations(): Promise<Card[]> {
+  // With "areasFirst", the city is confirmed against the areas list before its points are asked for, as a returning user's app must.
+  if (query.has("areasFirst")) await (await call("Zorbel.GetAreas", {})).json();
+  const reply = await call("Zorbel.GetPoints", { userID: "signed-out", city: query.get("city") ?? "", language: query.get("language") ?? "", appVersion: "1.0.0" });
   const { result } = (await reply.json()) as { result: { organizationName?: string }[] };
   const counts = new Map<string, number>();
   for (const point of result) counts.set(point.organizationName ?? "", (counts.get(point.organizationName ?? "") ?? 0) + 1);

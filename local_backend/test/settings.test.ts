@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import type { ChildProcessWithoutNullStreams } from "node:child_process";
 import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_PORTS, resolveOptions, settingsFromEnv } from "../src/index";
@@ -58,29 +59,49 @@ function freePort(): Promise<number> {
   });
 }
 
+interface Started {
+  readonly child: ChildProcessWithoutNullStreams;
+  readonly output: string;
+}
+
+/**
+ * Starts the entry point on six ports picked free a moment before. Another
+ * process may take one in that moment: the start then fails with the address
+ * in use, and is tried again on new ports.
+ */
+async function startEntryPoint(attempts = 5): Promise<Started & { ports: number[] }> {
+  const ports = await Promise.all([1, 2, 3, 4, 5, 6].map(freePort));
+  const names = ["BOOKING", "USER_DATA", "COLLECTOR", "ASSETS", "AUTH", "CONTROL"];
+  const env: NodeJS.ProcessEnv = { ...process.env, LOCAL_BACKEND_OBSOLETE_BUILDS: "41" };
+  names.forEach((name, i) => (env[`LOCAL_BACKEND_${name}_PORT`] = String(ports[i])));
+  const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], { env, cwd: new URL("../..", import.meta.url).pathname });
+  let output = "";
+  let errors = "";
+  child.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+  const started = await new Promise<boolean>((resolve) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Ctrl+C")) resolve(true);
+    });
+    child.on("exit", () => resolve(false));
+  });
+  if (started) return { child, output, ports };
+  if (attempts > 1 && /EADDRINUSE|is in use/.test(errors)) return startEntryPoint(attempts - 1);
+  throw new Error(`The entry point exited with ${String(child.exitCode)}: ${errors}`);
+}
+
 describe("the entry point", () => {
   it("starts on the ports of the environment, prints its addresses and stops on SIGTERM", async () => {
-    const ports = await Promise.all([1, 2, 3, 4, 5, 6].map(freePort));
-    const names = ["BOOKING", "USER_DATA", "COLLECTOR", "ASSETS", "AUTH", "CONTROL"];
-    const env: NodeJS.ProcessEnv = { ...process.env, LOCAL_BACKEND_OBSOLETE_BUILDS: "41" };
-    names.forEach((name, i) => (env[`LOCAL_BACKEND_${name}_PORT`] = String(ports[i])));
-    const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], { env, cwd: new URL("../..", import.meta.url).pathname });
+    const { child, output, ports } = await startEntryPoint();
     try {
-      let output = "";
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.on("data", (chunk: Buffer) => {
-          output += chunk.toString();
-          if (output.includes("Ctrl+C")) resolve();
-        });
-        child.on("exit", (code) => reject(new Error(`exited with ${code}`)));
-      });
       for (const port of ports) expect(output).toContain(`http://127.0.0.1:${port}`);
       expect(output).toMatch(/random secret/);
       const areas = await result(`http://127.0.0.1:${ports[0]}/tamblo_rpc`, "Zorbel.GetAreas");
       expect((areas as unknown[]).length).toBeGreaterThan(0);
       expect((await http(`http://127.0.0.1:${ports[3]}/assets/obsolete/android_41`)).status).toBe(200);
     } finally {
-      const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+      // An exit that has already happened sends no second event.
+      const exited = child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise<number | null>((resolve) => child.on("exit", resolve));
       child.kill("SIGTERM");
       expect(await exited).toBe(0);
     }
