@@ -6,8 +6,8 @@ import { median } from "./harness";
 import type { BenchResult } from "./harness";
 
 // Frames lost while a finger-speed scroll runs through the Discover list of 200
-// cards on a slow phone, against the same scroll over a static page of 200
-// equal cards (built once, so it loses only what the browser itself loses).
+// cards on a slow phone, against the same scroll over a static page of the same
+// 200 cards, each with its own pictures (built once, so it loses only what the browser itself loses).
 
 const cards = 200;
 const scrollMs = 2500;
