@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
@@ -175,6 +175,8 @@ interface Served {
   readonly app: WebApp;
   readonly fronts: GzipFront[];
   readonly floorServer: Server;
+  /** The floor's build, removed with the servers. */
+  readonly floorDirectory: string;
   readonly appUrl: string;
   readonly floorUrl: string;
   readonly stored: Record<string, string>;
@@ -204,7 +206,7 @@ async function serve(): Promise<Served> {
   // A returning user: country and city chosen on an earlier start.
   const stored = { "CapacitorStorage.kActiveCountry": "it", "CapacitorStorage.kPreferredArea": encodeJson(area) };
   const query = new URLSearchParams({ booking, city, language });
-  return { app, fronts: [appFront, floorFront], floorServer, appUrl: appFront.address, floorUrl: `${floorFront.address}?${query.toString()}`, stored, organization, officeOrganization };
+  return { app, fronts: [appFront, floorFront], floorServer, floorDirectory, appUrl: appFront.address, floorUrl: `${floorFront.address}?${query.toString()}`, stored, organization, officeOrganization };
 }
 
 async function firstStarts(): Promise<BenchResult[]> {
@@ -263,6 +265,7 @@ async function firstStarts(): Promise<BenchResult[]> {
     for (const front of served.fronts) await front.stop();
     served.floorServer.closeAllConnections();
     await new Promise<void>((done) => served.floorServer.close(() => done()));
+    rmSync(served.floorDirectory, { recursive: true, force: true });
     await served.app.stop();
   }
 }

@@ -10,6 +10,19 @@ const BARE_HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](
  * than silently used. `what` names the setting in the failure text.
  */
 export function hostSettingOrigin(setting: string, what: string): string {
+  // Asked on every request: a setting read once is not parsed again.
+  const known = origins.get(setting);
+  if (known !== undefined) return known;
+  const origin = parsedOrigin(setting, what);
+  if (origins.size >= 32) origins.clear();
+  origins.set(setting, origin);
+  return origin;
+}
+
+/** Accepted settings by their origin; a refused one is not kept and fails each time. */
+const origins = new Map<string, string>();
+
+function parsedOrigin(setting: string, what: string): string {
   if (/^http:\/\//i.test(setting)) {
     let url: URL;
     try {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BehaviorSubject, KUser, PathService } from "framework";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import { AndroidSettings, IOSSettings } from "capacitor-native-settings";
 import { InMemoryCountryService } from "../../framework/test/support/in_memory_country_service";
 import { BrowserSystemSettings, NativeSystemSettings } from "../services/device/system_settings";
 import { CapacitorPushMessaging } from "../services/hosted/hosted_push_messaging";
@@ -36,6 +37,31 @@ describe("the settings openers", () => {
     new NativeSystemSettings({ open: () => Promise.reject(new Error("no activity")) }).openLocationSettings();
     await settle();
     expect(lines).toEqual(["System settings: the application settings page did not open", "System settings: opening the location settings page failed: no activity"]);
+  });
+
+  it("name the pages by the plugin's own values", () => {
+    const opened: unknown[] = [];
+    const settings = new NativeSystemSettings({ open: async (options) => (opened.push(options), { status: true }) });
+    settings.openLocationSettings();
+    settings.openApplicationSettings();
+    expect(opened).toEqual([
+      { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App },
+      { optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App },
+    ]);
+  });
+
+  it("fetch the plugin's code at the first opening, and write a fetch that failed to the console", async () => {
+    const lines = consoleLines();
+    vi.doMock("capacitor-native-settings", () => {
+      throw new Error("chunk not fetched");
+    });
+    try {
+      new NativeSystemSettings().openLocationSettings();
+      await vi.waitFor(() => expect(lines).toHaveLength(1));
+      expect(lines[0]).toMatch(/^System settings: opening the location settings page failed: ./);
+    } finally {
+      vi.doUnmock("capacitor-native-settings");
+    }
   });
 
   it("are no-ops in a browser, each written to the console the first time only", () => {

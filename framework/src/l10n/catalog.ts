@@ -1,7 +1,7 @@
 import { MessageLookup } from "./message_lookup";
 import type { MessageFunction } from "./message_lookup";
-import { parameterizedMessages } from "./message_keys";
-import type { ParameterizedMessage } from "./message_keys";
+import { parameterizedMessages } from "./parameterized_messages";
+import type { ParameterizedMessage } from "./parameterized_messages";
 import { pluralSelect } from "./plural";
 
 // Every catalog is held as data: a list of [key, text] entries in key order,

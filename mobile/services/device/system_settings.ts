@@ -1,6 +1,12 @@
 import { Capacitor } from "@capacitor/core";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { NativeSettingsPlugin, PlatformOptions } from "capacitor-native-settings";
+
+// The plugin's code comes with the first page opened, not with the start: its
+// enums name every settings page of both systems. The two pages used are
+// written out (the plugin's own values for AndroidSettings.Location and
+// .ApplicationDetails, and IOSSettings.App).
+const locationPage = { optionAndroid: "location", optionIOS: "app" } as unknown as PlatformOptions;
+const applicationPage = { optionAndroid: "application_details", optionIOS: "app" } as unknown as PlatformOptions;
 
 /** The device's settings pages the app sends the user to. Neither call waits for the page. */
 export interface SystemSettings {
@@ -15,18 +21,21 @@ export interface SystemSettings {
  * app open only its own page, which is also where its location permission is given back.
  */
 export class NativeSystemSettings implements SystemSettings {
-  constructor(private readonly plugin: Pick<NativeSettingsPlugin, "open"> = NativeSettings) {}
+  /** The plugin's own unless one is given. */
+  constructor(private readonly plugin?: Pick<NativeSettingsPlugin, "open">) {}
 
   openLocationSettings(): void {
-    this.open("location settings", { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App });
+    this.open("location settings", locationPage);
   }
 
   openApplicationSettings(): void {
-    this.open("application settings", { optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    this.open("application settings", applicationPage);
   }
 
   private open(name: string, options: PlatformOptions): void {
-    this.plugin.open(options).then(
+    // A plugin whose code cannot be fetched fails the opening like the plugin itself would.
+    const opening = this.plugin !== undefined ? this.plugin.open(options) : import("capacitor-native-settings").then(({ NativeSettings }) => NativeSettings.open(options));
+    opening.then(
       ({ status }) => {
         if (!status) console.log(`System settings: the ${name} page did not open`);
       },
