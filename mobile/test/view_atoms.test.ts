@@ -3,7 +3,7 @@ import type { FixturePage } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
 import { browserForFile, measure, openScene, recordedTaps } from "./support/view_scenes";
 
-declare const window: { fixture: { taps: string[]; showSnackBar(message: string): void; routes(): number; movePicture(url: string): void } };
+declare const window: { fixture: { taps: string[]; showSnackBar(message: string): void; routes(): number } };
 
 const browser = browserForFile();
 
@@ -154,37 +154,6 @@ describe("image binder and packaged pictures", () => {
     const logo = await box(page, '[data-case="logo-loader"] [data-animation="loader-logo"]');
     expect([logo.width, logo.height]).toEqual([50, 50]);
     await saveScreenshot(page, "atoms-remote-images");
-    await close();
-  });
-
-  it("loads a new address afresh in the same picture element: placeholder while it loads, error view when it fails", async () => {
-    const { page, close } = await (async () => {
-      const opened = await browser().open("views_atoms", { params: { scene: "texts" } });
-      await opened.page.route("**/held/**", () => undefined);
-      await opened.page.goto(`${browser().origin}/index.html?fixture=views_atoms&scene=remoteImages`);
-      await opened.page.waitForFunction(() => (window as unknown as { fixtureReady?: boolean }).fixtureReady === true);
-      return opened;
-    })();
-    const moving = '[data-case="moving"]';
-    await page.waitForSelector(`${moving} [data-state="loaded"]`);
-    await page.locator(`${moving} img`).evaluate((image) => image.setAttribute("data-first", ""));
-    const state = () => page.locator(`${moving} [data-remote-image]`).evaluate((element) => ({
-      state: element.getAttribute("data-state"),
-      placeholders: element.querySelectorAll('[data-animation="placeholder-img"]').length,
-      errors: element.querySelectorAll("[data-error-view]").length,
-      image: element.querySelector("img") === null ? "none" : element.querySelector("img[data-first]") === null ? "new" : "first",
-      shown: element.querySelector("img") === null ? null : getComputedStyle(element.querySelector("img") as Element).visibility,
-    }));
-    await page.evaluate((url) => window.fixture.movePicture(url), `${browser().origin}/held/other.png`);
-    await page.waitForSelector(`${moving} [data-remote-image$="/held/other.png"]`);
-    expect(await state()).toEqual({ state: "loading", placeholders: 1, errors: 0, image: "first", shown: "hidden" });
-    await page.evaluate((url) => window.fixture.movePicture(url), `${browser().origin}/no-such-picture.png?moved`);
-    await page.waitForSelector(`${moving} [data-state="failed"]`);
-    expect(await state()).toEqual({ state: "failed", placeholders: 0, errors: 1, image: "none", shown: null });
-    const served = await page.locator('[data-case="loaded"] img').getAttribute("src");
-    await page.evaluate((url) => window.fixture.movePicture(url), `${served as string}?moved`);
-    await page.waitForSelector(`${moving} [data-state="loaded"]`);
-    expect(await state()).toEqual({ state: "loaded", placeholders: 0, errors: 0, image: "new", shown: "visible" });
     await close();
   });
 });

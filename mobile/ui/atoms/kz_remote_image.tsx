@@ -39,11 +39,13 @@ function imageStyle(fit: RemoteImageFit | null): CSSProperties {
  * A remote picture kept by the device's image cache, with no fade: the
  * placeholder until it has loaded, the error view if it cannot be.
  */
-export function KZRemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteImageProps): ReactNode {
-  // A new address starts loading afresh, in the same elements: a list row that takes another
-  // row's place changes its picture's address, it does not build the picture again.
-  const [loading, setLoading] = useState<{ readonly url: string; readonly state: LoadState }>({ url, state: "loading" });
-  const state = loading.url === url ? loading.state : "loading";
+export function KZRemoteImage(props: KZRemoteImageProps): ReactNode {
+  // A new address starts loading afresh.
+  return <RemoteImage key={props.url} {...props} />;
+}
+
+function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteImageProps): ReactNode {
+  const [state, setState] = useState<LoadState>("loading");
   return (
     <div data-remote-image={url} data-state={state} style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }}>
       {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{placeholder}</div>}
@@ -53,9 +55,8 @@ export function KZRemoteImage({ url, fit = null, placeholder, error, style }: KZ
           src={url}
           alt=""
           draggable={false}
-          // The browser drops the events of an address the element no longer shows.
-          onLoad={() => setLoading({ url, state: "loaded" })}
-          onError={() => setLoading({ url, state: "failed" })}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
           // Inherited once loaded: a picture on a page covered by another stays hidden with its page.
           style={{ ...imageStyle(fit), visibility: state === "loaded" ? "inherit" : "hidden" }}
         />
