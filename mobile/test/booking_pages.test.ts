@@ -60,8 +60,8 @@ const dialog = (page: Page) => page.locator("[data-app-dialog]");
 const dialogButton = (page: Page, role: "positive" | "negative") => page.locator(`[data-app-dialog] [data-dialog-button="${role}"] [data-button]`);
 const ticket = (page: Page) => page.locator('[data-page="reservation"]');
 
-/** After the routes' transitions, so that a screenshot shows the page as it stays. */
-const settled = (page: Page) => page.locator('[class*="tamblo-route--enter"]').waitFor({ state: "detached" });
+/** After the routes' transitions, so that a screenshot shows the page as it stays; two routes may be entering at once. */
+const settled = (page: Page) => page.waitForFunction(() => document.querySelector('[class*="tamblo-route--enter"]') === null, undefined, { timeout: 30_000 });
 
 /** The ticket shown over everything, the Reservations tab chosen and the office page gone below it. */
 async function expectTicket(page: Page): Promise<string> {
