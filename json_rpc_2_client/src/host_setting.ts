@@ -19,7 +19,7 @@ export function hostSettingOrigin(setting: string, what: string): string {
   return origin;
 }
 
-/** Accepted settings by their origin; a refused one is not kept and fails each time. */
+/** The origins of accepted settings, by setting; a refused one is not kept and fails each time. */
 const origins = new Map<string, string>();
 
 function parsedOrigin(setting: string, what: string): string {

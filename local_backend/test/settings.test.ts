@@ -62,6 +62,7 @@ function freePort(): Promise<number> {
 interface Started {
   readonly child: ChildProcessWithoutNullStreams;
   readonly output: string;
+  readonly ports: number[];
 }
 
 /**
@@ -69,7 +70,7 @@ interface Started {
  * process may take one in that moment: the start then fails with the address
  * in use, and is tried again on new ports.
  */
-async function startEntryPoint(attempts = 5): Promise<Started & { ports: number[] }> {
+async function startEntryPoint(attempts = 5): Promise<Started> {
   const ports = await Promise.all([1, 2, 3, 4, 5, 6].map(freePort));
   const names = ["BOOKING", "USER_DATA", "COLLECTOR", "ASSETS", "AUTH", "CONTROL"];
   const env: NodeJS.ProcessEnv = { ...process.env, LOCAL_BACKEND_OBSOLETE_BUILDS: "41" };
