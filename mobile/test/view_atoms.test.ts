@@ -151,6 +151,9 @@ describe("image binder and packaged pictures", () => {
     expect(await page.locator('[data-case="failed"] [data-error-view]').count()).toBe(1);
     expect(await page.locator('[data-case="loaded"] [data-animation]').count()).toBe(0);
     expect(await page.locator('[data-case="held"] [data-state="loading"] [data-animation="placeholder-img"] svg').count()).toBe(1);
+    // A picture the cache took for loaded, that the browser has to fetch again, loads behind its placeholder.
+    expect(await page.locator('[data-case="dropped"] [data-state="loading"] [data-animation="placeholder-img"]').count()).toBe(1);
+    expect(await page.locator('[data-case="dropped"] img').evaluate((picture) => getComputedStyle(picture).visibility)).toBe("hidden");
     const logo = await box(page, '[data-case="logo-loader"] [data-animation="loader-logo"]');
     expect([logo.width, logo.height]).toEqual([50, 50]);
     await saveScreenshot(page, "atoms-remote-images");

@@ -321,6 +321,51 @@ describe("long lists", () => {
     await close();
   });
 
+  it("fetches the pictures of the cards a scroll nears before it builds them, none at rest, and draws a card with pictures it has at once", async () => {
+    const { page, close } = await scene("pictureCards");
+    // Cards whose pictures were fetched (from the page's resource timings) and the cards built.
+    const seen = () =>
+      page.evaluate(() => {
+        const fetched = performance.getEntriesByType("resource").flatMap((entry) => {
+          const card = /[?&](?:card|logo)=(\d+)/.exec(entry.name);
+          return card === null ? [] : [Number(card[1])];
+        });
+        const built = Array.from(document.querySelectorAll('[data-list] [data-row] [data-row-item="card"]'), (card) => Number(card.getAttribute("data-tag")?.slice(1)));
+        const height = document.querySelector("[data-list] [data-row]")?.getBoundingClientRect().height ?? 0;
+        return { fetched: Math.max(...fetched), built: Math.max(...built), height };
+      });
+    const loadedBuilt = () =>
+      page.waitForFunction(() => Array.from(document.querySelectorAll("[data-list] [data-row] [data-remote-image]")).every((picture) => picture.getAttribute("data-state") === "loaded"));
+    await loadedBuilt();
+    const atRest = await seen();
+    expect(atRest.fetched).toBe(atRest.built);
+    // A short scroll, then rest: the pictures ahead come without their cards, up to 2000 px beyond the built ones.
+    await page.locator("[data-list]").evaluate(async (list) => {
+      for (let step = 1; step <= 10; step++) {
+        list.scrollTop = step * 40;
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+    await page.waitForFunction((built) => performance.getEntriesByType("resource").some((entry) => new RegExp(`[?&]card=(${built + 4})$`).test(entry.name)), atRest.built, { timeout: 10_000 });
+    const ahead = await seen();
+    expect(ahead.fetched).toBeGreaterThan(ahead.built + 3);
+    expect(ahead.fetched).toBeLessThanOrEqual(ahead.built + Math.ceil(2000 / ahead.height) + 1);
+    // Far down and back: the first cards are built again, and the first frame shows their pictures.
+    await loadedBuilt();
+    const back = await page.locator("[data-list]").evaluate(async (list) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      list.scrollTop = 12_000;
+      await frame();
+      await frame();
+      list.scrollTop = 0;
+      await frame();
+      const first = list.querySelector('[data-tag="c0"]');
+      return { states: Array.from(first?.querySelectorAll("[data-remote-image]") ?? [], (picture) => picture.getAttribute("data-state")), placeholders: first?.querySelectorAll("[data-animation]").length };
+    });
+    expect(back).toEqual({ states: ["loaded", "loaded"], placeholders: 0 });
+    await close();
+  });
+
   it("applies the outer padding around the rows and is driven by its scroll controller", async () => {
     const { page, close } = await scene("padded");
     const first = await rect(page, '[data-row="0"]');

@@ -1,5 +1,6 @@
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
+import { isPictureLoaded, pictureFailed, pictureLoaded } from "./picture_cache";
 
 /** How a remote picture fills its box: none keeps its own size, centred and cropped. */
 export type RemoteImageFit = "fitWidth" | "fitHeight" | "contain" | "cover" | "fill";
@@ -45,18 +46,32 @@ export function KZRemoteImage(props: KZRemoteImageProps): ReactNode {
 }
 
 function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteImageProps): ReactNode {
-  const [state, setState] = useState<LoadState>("loading");
+  // A picture the cache holds is drawn at once.
+  const [state, setState] = useState<LoadState>(() => (isPictureLoaded(url) ? "loaded" : "loading"));
+  const cached = useRef(state === "loaded");
+  const picture = useRef<HTMLImageElement>(null);
+  // Unless the browser has dropped it since: it then loads behind its placeholder, set before the first frame is drawn.
+  useLayoutEffect(() => {
+    if (cached.current && picture.current !== null && !picture.current.complete) setState("loading");
+  }, []);
   return (
     <div data-remote-image={url} data-state={state} style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }}>
       {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{placeholder}</div>}
       {state === "failed" && <div style={{ position: "absolute", inset: 0 }}>{error}</div>}
       {state !== "failed" && (
         <img
+          ref={picture}
           src={url}
           alt=""
           draggable={false}
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
+          onLoad={() => {
+            pictureLoaded(url);
+            setState("loaded");
+          }}
+          onError={() => {
+            pictureFailed(url);
+            setState("failed");
+          }}
           // Inherited once loaded: a picture on a page covered by another stays hidden with its page.
           style={{ ...imageStyle(fit), visibility: state === "loaded" ? "inherit" : "hidden" }}
         />

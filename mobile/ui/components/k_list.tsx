@@ -11,9 +11,10 @@ import type {
 } from "framework";
 import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
 import type { Range, Virtualizer } from "@tanstack/react-virtual";
-import { Fragment, memo, useCallback, useLayoutEffect, useRef } from "react";
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
+import { prefetchPicture } from "../atoms/picture_cache";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
 import { KScheduledReservationTicket, KVirtualQueueTicket } from "../molecules/kticket";
 import { KBannerContainer } from "../organisms/k_banner_container";
@@ -59,6 +60,8 @@ export interface KListProps {
    * same kind by updating what differs. Rows without a kind are built afresh in a row element.
    */
   readonly rowKind?: (row: number) => string | null;
+  /** The remote pictures a row shows: fetched while a scroll nears the row, before it is built. */
+  readonly rowPictures?: (row: number) => readonly string[];
   readonly shrinkWrap: boolean;
   readonly padding: EdgeInsets | null;
   readonly controller: ScrollController | null;
@@ -165,8 +168,24 @@ export class KList {
       const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
       return item instanceof KCardListItemPModel ? "card" : null;
     };
+    const rowPictures = (row: number): readonly string[] => {
+      const position = itemOfRow.get(header === null ? row : row - 1);
+      const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
+      if (!(item instanceof KCardListItemPModel)) return [];
+      return [item.backgroundImage?.path, item.avatarImage?.path].filter((url): url is string => url !== undefined);
+    };
     return (
-      <LazyList key={key} rowCount={rowCount} buildRow={buildRow} estimateRow={estimateRow} rowKind={rowKind} shrinkWrap={shrinkWrap} padding={options.padding ?? null} controller={controller} />
+      <LazyList
+        key={key}
+        rowCount={rowCount}
+        buildRow={buildRow}
+        estimateRow={estimateRow}
+        rowKind={rowKind}
+        rowPictures={rowPictures}
+        shrinkWrap={shrinkWrap}
+        padding={options.padding ?? null}
+        controller={controller}
+      />
     );
   }
 }
@@ -179,6 +198,8 @@ function paddingCss(padding: EdgeInsets | null): CSSProperties {
 }
 // Rows are built this far beyond each edge of the visible part, as the toolkit's lists do.
 const cacheExtent = 250;
+// While a scroll runs, the pictures of the rows this far beyond the built ones, ahead of it, are fetched.
+const pictureExtent = 2000;
 
 /** The rows to build: those visible, and those within the cache extent of either edge. */
 function rowsWithinExtent(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Range): number[] {
@@ -205,6 +226,8 @@ interface RowSlot {
   size: number;
   /** Out of the built rows: hidden, kept for the next row that comes. */
   parked: boolean;
+  /** Given a row taken to be of another height than the one it held: it is measured at once. */
+  resized: boolean;
 }
 
 /**
@@ -238,10 +261,13 @@ function assignSlots(
       const at = kind === null ? -1 : spare.findIndex((other) => other.kind === kind);
       slot = at >= 0 ? spare.splice(at, 1)[0] : spare.shift();
       if (slot === undefined) {
-        slot = { id: nextId(), row: item.index, build: buildRow, kind, start: item.start, size: item.size, parked: false };
+        slot = { id: nextId(), row: item.index, build: buildRow, kind, start: item.start, size: item.size, parked: false, resized: false };
         slots.push(slot);
       }
       slot.row = item.index;
+      // Taken to be as tall as the row it held, the element is left to the resize observer, which
+      // reports it if it is not; otherwise its size may not change while the record's must.
+      slot.resized = slot.size !== item.size;
     }
     slot.kind = kind;
     slot.build = buildRow;
@@ -265,7 +291,7 @@ function focusedRow(list: HTMLElement | null): number | null {
  * at their measured (or estimated) offsets in a box as tall as all rows. A
  * shrink-wrapped list takes the height of all its rows and builds them all.
  */
-function LazyList({ rowCount, buildRow, estimateRow, rowKind, shrinkWrap, padding, controller }: KListProps): ReactNode {
+function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // One function for the list's life: a new one would make the virtualiser recompute its rows on every render.
@@ -290,7 +316,8 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, shrinkWrap, paddin
   const slots = useRef<RowSlot[]>([]);
   const lastSlotId = useRef(0);
   // An element given to another row is measured as that row's: the virtualiser forgets the row it
-  // held, and a size that did not change (which no resize would report) is read once it is built.
+  // held, and, for a row taken to be of another height, a size that did not change (which no resize
+  // would report) is read once it is built.
   const measure = useCallback((element: HTMLElement | null, taken: boolean) => {
     const owner = self.current;
     if (owner === null) return;
@@ -304,6 +331,21 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, shrinkWrap, paddin
       if (element.isConnected && Number(element.dataset["index"]) === row) owner.resizeItem(row, element.getBoundingClientRect().height);
     });
   }, []);
+
+  // After the frame: fetching is the browser's work, off the scroll's.
+  useEffect(() => {
+    if (rowPictures === undefined || shrinkWrap) return;
+    const direction = virtualizer.scrollDirection;
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (direction === null || first === undefined || last === undefined) return;
+    const rows = virtualizer.measurementsCache;
+    if (direction === "forward") {
+      for (let row = last.index + 1; row < rowCount && (rows[row]?.start ?? Infinity) <= last.end + pictureExtent; row++) rowPictures(row).forEach(prefetchPicture);
+    } else {
+      for (let row = first.index - 1; row >= 0 && (rows[row]?.end ?? -Infinity) >= first.start - pictureExtent; row--) rowPictures(row).forEach(prefetchPicture);
+    }
+  });
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -359,6 +401,7 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, shrinkWrap, paddin
             buildRow={slot.build}
             measure={measure}
             parked={slot.parked}
+            resized={slot.resized}
             start={slot.start}
             left={padding?.left ?? 0}
             right={padding?.right ?? 0}
@@ -374,10 +417,12 @@ interface RowProps {
   /** Rows of one kind update each other's content; null builds the row afresh. */
   readonly kind?: string | null;
   readonly buildRow: (row: number) => ReactNode;
-  /** Reports the row's element to the list, which measures it (`taken`: it held another row before); null where nothing is measured. */
+  /** Reports the row's element to the list, which measures it (`taken`: at once, for a row of another height than the one it held); null where nothing is measured. */
   readonly measure: ((element: HTMLElement | null, taken: boolean) => void) | null;
   /** Kept out of view for a row to come: hidden, and not one of the list's rows. */
   readonly parked?: boolean;
+  /** Taken over from a row the list took to have another height. */
+  readonly resized?: boolean;
   /** Where the row stands in a lazily built list; in flow when absent. */
   readonly start?: number;
   readonly left?: number;
@@ -385,7 +430,7 @@ interface RowProps {
 }
 
 // A scroll that brings a row redraws that row alone: the others keep their props.
-const Row = memo(function Row({ row, kind = null, buildRow, measure, parked = false, start, left, right }: RowProps): ReactNode {
+const Row = memo(function Row({ row, kind = null, buildRow, measure, parked = false, resized = true, start, left, right }: RowProps): ReactNode {
   const held = useRef<number | null>(null);
   // A new function for each row the element holds: the list measures it again for that row.
   const report = useCallback(
@@ -393,9 +438,9 @@ const Row = memo(function Row({ row, kind = null, buildRow, measure, parked = fa
       if (measure === null) return;
       const taken = element !== null && held.current !== null && held.current !== row;
       if (element !== null) held.current = row;
-      measure(element, taken);
+      measure(element, taken && resized);
     },
-    [measure, row],
+    [measure, row, resized],
   );
   const place: CSSProperties = start === undefined ? {} : { position: "absolute", top: 0, left, right, transform: `translateY(${start}px)` };
   return (
