@@ -360,9 +360,13 @@ describe("long lists", () => {
       list.scrollTop = 0;
       await frame();
       const first = list.querySelector('[data-tag="c0"]');
-      return { states: Array.from(first?.querySelectorAll("[data-remote-image]") ?? [], (picture) => picture.getAttribute("data-state")), placeholders: first?.querySelectorAll("[data-animation]").length };
+      return {
+        states: Array.from(first?.querySelectorAll("[data-remote-image]") ?? [], (picture) => picture.getAttribute("data-state")),
+        pictures: Array.from(first?.querySelectorAll("img") ?? [], (picture) => `${new URL(picture.src).search} ${String(picture.complete && picture.naturalWidth > 0)}`),
+        placeholders: first?.querySelectorAll("[data-animation]").length,
+      };
     });
-    expect(back).toEqual({ states: ["loaded", "loaded"], placeholders: 0 });
+    expect(back).toEqual({ states: ["loaded", "loaded"], pictures: ["?card=0 true", "?logo=0 true"], placeholders: 0 });
     await close();
   });
 

@@ -41,19 +41,25 @@ function imageStyle(fit: RemoteImageFit | null): CSSProperties {
  * placeholder until it has loaded, the error view if it cannot be.
  */
 export function KZRemoteImage(props: KZRemoteImageProps): ReactNode {
-  // A new address starts loading afresh.
-  return <RemoteImage key={props.url} {...props} />;
+  // A new address starts loading afresh in new elements; one the cache holds takes the same ones.
+  const built = useRef(props.url);
+  if (built.current !== props.url && !isPictureLoaded(props.url)) built.current = props.url;
+  return <RemoteImage key={built.current} {...props} />;
 }
 
 function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteImageProps): ReactNode {
   // A picture the cache holds is drawn at once.
   const [state, setState] = useState<LoadState>(() => (isPictureLoaded(url) ? "loaded" : "loading"));
-  const cached = useRef(state === "loaded");
+  const [shown, setShown] = useState(url);
+  if (shown !== url) {
+    setShown(url);
+    setState(isPictureLoaded(url) ? "loaded" : "loading");
+  }
   const picture = useRef<HTMLImageElement>(null);
   // Unless the browser has dropped it since: it then loads behind its placeholder, set before the first frame is drawn.
   useLayoutEffect(() => {
-    if (cached.current && picture.current !== null && !picture.current.complete) setState("loading");
-  }, []);
+    if (picture.current !== null && !picture.current.complete) setState((now) => (now === "loaded" ? "loading" : now));
+  }, [url]);
   return (
     <div data-remote-image={url} data-state={state} style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }}>
       {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{placeholder}</div>}
