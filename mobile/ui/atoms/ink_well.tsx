@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { MobilePalette } from "../../services/mobile_palette";
 import "./atoms.css";
@@ -29,6 +29,12 @@ interface Splash {
 export function InkWell({ onTap, radius, style, children, name, inkDurationMs = 300 }: InkWellProps): ReactNode {
   const [splashes, setSplashes] = useState<readonly Splash[]>([]);
   const nextId = useRef(0);
+  const tappable = onTap !== null;
+  // The same object while the look stays: a list row given another model leaves it uncompared.
+  const surface = useMemo<CSSProperties>(
+    () => ({ position: "relative", overflow: "hidden", borderRadius: radius, cursor: tappable ? "pointer" : undefined, WebkitTapHighlightColor: "transparent", ...style }),
+    [radius, tappable, style],
+  );
   const press = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const size = 2 * Math.hypot(box.width, box.height);
@@ -46,7 +52,7 @@ export function InkWell({ onTap, radius, style, children, name, inkDurationMs = 
       onKeyDown={onTap === null ? undefined : (event) => activateByKey(event, onTap)}
       onPointerDown={onTap === null ? undefined : press}
       onClick={onTap === null ? undefined : () => onTap()}
-      style={{ position: "relative", overflow: "hidden", borderRadius: radius, cursor: onTap === null ? undefined : "pointer", WebkitTapHighlightColor: "transparent", ...style }}
+      style={surface}
     >
       {children}
       {splashes.map((splash) => (

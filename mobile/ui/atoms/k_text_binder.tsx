@@ -11,6 +11,30 @@ const alignments: Readonly<Record<KTextAlignment, CSSProperties["textAlign"]>> =
   [KTextAlignment.right]: "right",
 };
 
+// One style object for each look: texts that look alike (the rows of a list) then give React the
+// same object, whose properties it does not compare again when a row takes another text.
+const looks = new Map<string, CSSProperties>();
+
+function textCss(textStyle: KTextStyle, color: string, textAlign: CSSProperties["textAlign"], maxLines: number | null, overflow: KTextOverflowMode | null): CSSProperties {
+  const key = `${textStyle} ${color} ${String(textAlign)} ${String(maxLines)} ${String(overflow)}`;
+  const known = looks.get(key);
+  if (known !== undefined) return known;
+  // "anywhere" also lets a long word shrink the text's smallest width, so a flex parent can keep it inside its card.
+  const style: CSSProperties = { ...kTextCss(textStyle), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
+  if (maxLines !== null) {
+    style.maxHeight = linesHeight(textStyle, maxLines);
+    style.overflow = "hidden";
+    if (overflow !== null) {
+      // No soft wrap: each line ends at its own line break, cut by the overflow.
+      style.whiteSpace = "pre";
+      if (overflow === KTextOverflowMode.ellipsis) style.textOverflow = "ellipsis";
+    }
+  }
+  if (looks.size >= 500) looks.clear();
+  looks.set(key, Object.freeze(style));
+  return style;
+}
+
 /** Texts of models. */
 export class KTextBinder {
   private constructor() {}
@@ -19,17 +43,9 @@ export class KTextBinder {
     const color = KColorBinder.fromPModel(model.textColor).css;
     const textAlign = alignments[model.textAlignment] ?? "left";
     if (model.style === KTextStyle.KH0) return <KAutoSizeText text={model.text} maxLines={model.maxLines} color={color} textAlign={textAlign} />;
-    // "anywhere" also lets a long word shrink the text's smallest width, so a flex parent can keep it inside its card.
-    const style: CSSProperties = { ...kTextCss(model.style), color, textAlign, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
-    if (model.maxLines !== null) {
-      style.maxHeight = linesHeight(model.style, model.maxLines);
-      style.overflow = "hidden";
-      if (model.textOverflowMode !== null) {
-        // No soft wrap: each line ends at its own line break, cut by the overflow.
-        style.whiteSpace = "pre";
-        if (model.textOverflowMode === KTextOverflowMode.ellipsis) style.textOverflow = "ellipsis";
-        else return <FadedText key={model.tag ?? undefined} tag={model.tag} textStyle={model.style} style={style} text={model.text} />;
-      }
+    const style = textCss(model.style, color, textAlign, model.maxLines, model.textOverflowMode);
+    if (model.maxLines !== null && model.textOverflowMode !== null && model.textOverflowMode !== KTextOverflowMode.ellipsis) {
+      return <FadedText key={model.tag ?? undefined} tag={model.tag} textStyle={model.style} style={style} text={model.text} />;
     }
     const tag = model.tag;
     return (

@@ -1,5 +1,5 @@
 import type { KCardListItemPModel } from "framework";
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { Color, MobilePalette } from "../../services/mobile_palette";
 import { InkWell } from "../atoms/ink_well";
 import { KColorBinder } from "../atoms/k_color_binder";
@@ -30,6 +30,27 @@ export function categoryIcon(categorySlug: string | null): ReactElement {
   );
 }
 
+// The card's fixed styles, one object each: a card that takes another's place changes only what differs.
+const rowStyle: CSSProperties = { padding: 8 };
+const frameStyle: CSSProperties = { height: "100%", boxSizing: "border-box", borderRadius: 10 };
+const faceStyle: CSSProperties = { position: "relative", height: "100%", backgroundColor: "#ffffff", borderRadius: 8, overflow: "hidden", display: "flex", flexDirection: "column" };
+const bandStyles = new Map<number, CSSProperties>();
+function bandStyle(height: number): CSSProperties {
+  let style = bandStyles.get(height);
+  if (style === undefined) bandStyles.set(height, (style = { position: "relative", height, flexShrink: 0 }));
+  return style;
+}
+const overlayStyle: CSSProperties = { position: "absolute", inset: 0, backgroundColor: palette.nearBlack.withOpacity(0.4).css };
+const bandRowStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", justifyContent: "space-between" };
+const avatarCellStyle: CSSProperties = { alignSelf: "center" };
+const avatarStyle: CSSProperties = { marginLeft: 30, height: 70, width: 70, borderRadius: 35, backgroundColor: "#ffffff", padding: 10, boxSizing: "border-box" };
+const cardTextStyle: CSSProperties = { marginTop: 20, marginRight: 30 };
+const textsRowStyle: CSSProperties = { flex: "1 1 0", display: "flex", alignItems: "center", minHeight: 0 };
+const textsStyle: CSSProperties = { flex: "1 1 0", minWidth: 0, padding: "0 25px", display: "flex", flexDirection: "column" };
+const accessoryStyle: CSSProperties = { paddingRight: 20 };
+const fillStyle: CSSProperties = { position: "absolute", inset: 0 };
+const logoPlaceholder = <KZFlareAnimation asset={loaderLogoAnimation} animation="loader-logo" width={50} height={50} />;
+
 /** The point card of the discover list: picture band with logo and text, then the texts; the whole card is the tap area. */
 export class KCardListItem {
   private constructor() {}
@@ -38,48 +59,48 @@ export class KCardListItem {
     const tint = model.tintColor === null ? null : KColorBinder.fromPModel(model.tintColor);
     const shadow = model.showOverlay ? { shadowColor: overlayShadow, shadowBlur: null } : { shadowColor: plainShadow, shadowBlur: 6, spreadRadius: 1 };
     return (
-      <div data-row-item="card" data-tag={model.tag ?? undefined} style={{ padding: 8 }}>
+      <div data-row-item="card" data-tag={model.tag ?? undefined} style={rowStyle}>
         <KRoundedCard
           height={model.cardHeight}
           shadowOffsetY={2}
           {...shadow}
           child={
-            <div data-card-frame="" style={{ height: "100%", boxSizing: "border-box", border: tint === null ? undefined : `2px solid ${tint.css}`, borderRadius: 10 }}>
-              <div data-card-face="" style={{ position: "relative", height: "100%", backgroundColor: "#ffffff", borderRadius: 8, overflow: "hidden", display: "flex", flexDirection: "column" }}>
-                <div data-card-band="" style={{ position: "relative", height: model.backgroundImageHeight, flexShrink: 0 }}>
+            <div data-card-frame="" style={tint === null ? frameStyle : { ...frameStyle, border: `2px solid ${tint.css}` }}>
+              <div data-card-face="" style={faceStyle}>
+                <div data-card-band="" style={bandStyle(model.backgroundImageHeight)}>
                   {model.backgroundImage !== null && <KZRemoteImage url={model.backgroundImage.path} fit="fitWidth" placeholder={picturePlaceholder} error={pictureError} />}
-                  {model.showOverlay && <div data-card-overlay="" style={{ position: "absolute", inset: 0, backgroundColor: palette.nearBlack.withOpacity(0.4).css }} />}
-                  <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "space-between" }}>
-                    <div style={{ alignSelf: "center" }}>
+                  {model.showOverlay && <div data-card-overlay="" style={overlayStyle} />}
+                  <div style={bandRowStyle}>
+                    <div style={avatarCellStyle}>
                       {model.avatarImage !== null && (
-                        <div data-card-avatar="" style={{ marginLeft: 30, height: 70, width: 70, borderRadius: 35, backgroundColor: "#ffffff", padding: 10, boxSizing: "border-box" }}>
+                        <div data-card-avatar="" style={avatarStyle}>
                           <KZRemoteImage
                             url={model.avatarImage.path}
                             fit="contain"
-                            placeholder={<KZFlareAnimation asset={loaderLogoAnimation} animation="loader-logo" width={50} height={50} />}
+                            placeholder={logoPlaceholder}
                             error={categoryIcon(model.categorySlug)}
                           />
                         </div>
                       )}
                     </div>
-                    <div data-card-text="" style={{ marginTop: 20, marginRight: 30 }}>
+                    <div data-card-text="" style={cardTextStyle}>
                       {model.cardText !== null && KTextBinder.fromPModel(model.cardText)}
                     </div>
                   </div>
                 </div>
-                <div style={{ flex: "1 1 0", display: "flex", alignItems: "center", minHeight: 0 }}>
-                  <div data-card-texts="" style={{ flex: "1 1 0", minWidth: 0, padding: "0 25px", display: "flex", flexDirection: "column" }}>
+                <div style={textsRowStyle}>
+                  <div data-card-texts="" style={textsStyle}>
                     {KTextBinder.fromPModel(model.primaryText)}
                     {model.secondaryText !== null && KTextBinder.fromPModel(model.secondaryText)}
                   </div>
-                  {model.accessoryIcon !== null && <div style={{ paddingRight: 20 }}>{KImageBinder.fromPModel(model.accessoryIcon)}</div>}
+                  {model.accessoryIcon !== null && <div style={accessoryStyle}>{KImageBinder.fromPModel(model.accessoryIcon)}</div>}
                 </div>
                 {model.topLabel !== null && (
                   <div data-card-top-label="" style={{ position: "absolute", left: 0, top: 0, padding: "2px 20px", backgroundColor: tint?.css, borderBottomRightRadius: 20 }}>
                     {KTextBinder.fromPModel(model.topLabel)}
                   </div>
                 )}
-                <InkWell name="card" onTap={onTap} radius={8} style={{ position: "absolute", inset: 0 }} />
+                <InkWell name="card" onTap={onTap} radius={8} style={fillStyle} />
               </div>
             </div>
           }
