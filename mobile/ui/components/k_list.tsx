@@ -332,6 +332,8 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
     });
   }, []);
 
+  // The built edge the pictures ahead were last asked for from.
+  const picturesFrom = useRef<number | null>(null);
   // After the frame: fetching is the browser's work, off the scroll's.
   useEffect(() => {
     if (rowPictures === undefined || shrinkWrap) return;
@@ -339,6 +341,9 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
     const first = items[0];
     const last = items[items.length - 1];
     if (direction === null || first === undefined || last === undefined) return;
+    const edge = direction === "forward" ? last.index : -first.index - 1;
+    if (picturesFrom.current === edge) return;
+    picturesFrom.current = edge;
     const rows = virtualizer.measurementsCache;
     if (direction === "forward") {
       for (let row = last.index + 1; row < rowCount && (rows[row]?.start ?? Infinity) <= last.end + pictureExtent; row++) rowPictures(row).forEach(prefetchPicture);
