@@ -7,7 +7,8 @@ import type { BenchResult } from "./harness";
 
 // Frames lost while a finger-speed scroll runs through the Discover list of 200
 // cards on a slow phone, against the same scroll over a static page of the same
-// 200 cards, each with its own pictures (built once, so it loses only what the browser itself loses).
+// 200 cards, each with its own pictures (built once, so it loses only what the browser itself loses),
+// and over the virtualiser's own plain list of those cards (built as they come, as any lazy list must).
 
 const cards = 200;
 const scrollMs = 2500;
@@ -67,7 +68,9 @@ async function scroll(page: Page): Promise<ScrollRun> {
   return { expected: Math.round((last - first) / frameMs) + 1, delivered: stamps.length, blank };
 }
 
-async function measured(browser: TestBrowser, mode: "discover" | "floor"): Promise<ScrollRun> {
+type Mode = "discover" | "floor" | "peer";
+
+async function measured(browser: TestBrowser, mode: Mode): Promise<ScrollRun> {
   const fixture: FixturePage = await browser.open("scroll_bench", { params: { mode, cards: String(cards) } });
   try {
     const { page, context } = fixture;
@@ -83,40 +86,49 @@ async function measured(browser: TestBrowser, mode: "discover" | "floor"): Promi
 
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
-export async function run(): Promise<BenchResult> {
+export async function run(): Promise<BenchResult[]> {
   const name = `scroll: frames dropped scrolling a Discover list of ${cards} cards for ${scrollMs / 1000} s, CPU ${cpuSlowdown}x slower`;
   const goal = `frames drawn >= ${1 - goalShare}x the floor's (${percent(goalShare)} dropped above it), no row missing in view`;
   let browser: TestBrowser | null = null;
   try {
     browser = await startTestBrowser();
-    const listDrops: number[] = [];
-    const floorDrops: number[] = [];
-    const ratios: number[] = [];
+    const drops: Record<Mode, number[]> = { discover: [], floor: [], peer: [] };
     const blanks: number[] = [];
+    const modes: readonly Mode[] = ["discover", "floor", "peer"];
     for (let round = 0; round < rounds; round++) {
-      // Interleaved, first one then the other, so that a busy spell of the machine weighs on both.
-      const order: ("discover" | "floor")[] = round % 2 === 0 ? ["discover", "floor"] : ["floor", "discover"];
-      const runs: Partial<Record<"discover" | "floor", ScrollRun>> = {};
+      // Interleaved, in a turning order, so that a busy spell of the machine weighs on all.
+      const order = modes.map((_, at) => modes[(at + round) % modes.length] as Mode);
+      const runs: Partial<Record<Mode, ScrollRun>> = {};
       for (const mode of order) runs[mode] = await measured(browser, mode);
-      const list = runs.discover as ScrollRun;
-      const floor = runs.floor as ScrollRun;
-      listDrops.push(1 - list.delivered / list.expected);
-      floorDrops.push(1 - floor.delivered / floor.expected);
-      ratios.push(list.delivered / list.expected / (floor.delivered / floor.expected));
-      blanks.push(list.blank);
+      const drawn = (mode: Mode) => (runs[mode] as ScrollRun).delivered / (runs[mode] as ScrollRun).expected;
+      for (const mode of modes) drops[mode].push(1 - drawn(mode));
+      blanks.push((runs.discover as ScrollRun).blank);
     }
-    const ratio = median(ratios);
-    const spread = `${percent(Math.min(...listDrops))}–${percent(Math.max(...listDrops))}`;
-    return {
-      name,
-      figure: `${percent(median(listDrops))} dropped (rounds ${spread}), frames with rows missing in view ${Math.max(...blanks)} at most`,
-      floor: `${percent(median(floorDrops))} dropped`,
-      ratio,
-      goal,
-      met: ratio >= 1 - goalShare && Math.max(...blanks) === 0,
-    };
+    const list = drops.discover;
+    const spread = `${percent(Math.min(...list))}–${percent(Math.max(...list))}`;
+    // Frames drawn, median against median, as the lines print them.
+    const against = (mode: Mode) => (1 - median(list)) / (1 - median(drops[mode]));
+    const ratio = against("floor");
+    return [
+      {
+        name,
+        figure: `${percent(median(list))} dropped (rounds ${spread}), frames with rows missing in view ${Math.max(...blanks)} at most`,
+        floor: `${percent(median(drops.floor))} dropped`,
+        ratio,
+        goal,
+        met: ratio >= 1 - goalShare && Math.max(...blanks) === 0,
+      },
+      {
+        name: "scroll: the same, against the virtualiser's own plain list of the same cards",
+        figure: `${percent(median(list))} dropped`,
+        floor: `${percent(median(drops.peer))} dropped`,
+        ratio: against("peer"),
+        goal: "none (shown for the first line's)",
+        met: true,
+      },
+    ];
   } catch (error) {
-    return { name, figure: `not measured (${error instanceof Error ? error.message.split("\n")[0] : String(error)})`, goal, met: false };
+    return [{ name, figure: `not measured (${error instanceof Error ? error.message.split("\n")[0] : String(error)})`, goal, met: false }];
   } finally {
     await browser?.close();
   }
