@@ -30,10 +30,14 @@ interface ScrollRun {
 // A gap in view up to this many pixels is the list's own padding.
 const blankPx = 20;
 
-/** Scrolls the page's list by script, one step per animation frame, and counts the frames drawn. */
-async function scroll(page: Page): Promise<ScrollRun> {
+/**
+ * Scrolls the page's list by script, one step per animation frame, and counts the frames drawn.
+ * `checked`: each frame's rows are also checked for gaps. That costs frames, more on a page of all
+ * the cards than on a list of a few: frames are counted on scrolls that check nothing.
+ */
+async function scroll(page: Page, checked: boolean): Promise<ScrollRun> {
   const { stamps, blank } = await page.evaluate(
-    async ({ duration, speed, allowance }) => {
+    async ({ duration, speed, allowance, check }) => {
       const list = document.querySelector<HTMLElement>("[data-list]");
       if (list === null) throw new Error("no list");
       list.scrollTop = 0;
@@ -45,23 +49,25 @@ async function scroll(page: Page): Promise<ScrollRun> {
       const start = await new Promise<number>((done) => requestAnimationFrame(done));
       for (let now = start; now - start < duration; now = await new Promise<number>((done) => requestAnimationFrame(done))) {
         times.push(now);
-        // What the last frame showed: the rows' union against the list's box.
-        const boxes = Array.from(list.querySelectorAll("[data-row]"), (row) => row.getBoundingClientRect())
-          .filter((box) => box.bottom > view.top && box.top < view.bottom)
-          .sort((a, b) => a.top - b.top);
-        let covered = view.top;
-        let gap = 0;
-        for (const box of boxes) {
-          gap += Math.max(0, box.top - covered);
-          covered = Math.max(covered, box.bottom);
+        if (check) {
+          // What the last frame showed: the rows' union against the list's box.
+          const boxes = Array.from(list.querySelectorAll("[data-row]"), (row) => row.getBoundingClientRect())
+            .filter((box) => box.bottom > view.top && box.top < view.bottom)
+            .sort((a, b) => a.top - b.top);
+          let covered = view.top;
+          let gap = 0;
+          for (const box of boxes) {
+            gap += Math.max(0, box.top - covered);
+            covered = Math.max(covered, box.bottom);
+          }
+          gap += Math.max(0, view.bottom - covered);
+          if (gap > allowance) blankFrames++;
         }
-        gap += Math.max(0, view.bottom - covered);
-        if (gap > allowance) blankFrames++;
         list.scrollTop = (speed * (now - start)) / 1000;
       }
       return { stamps: times, blank: blankFrames };
     },
-    { duration: scrollMs, speed: pixelsPerSecond, allowance: blankPx },
+    { duration: scrollMs, speed: pixelsPerSecond, allowance: blankPx, check: checked },
   );
   const first = stamps[0] as number;
   const last = stamps[stamps.length - 1] as number;
@@ -70,7 +76,7 @@ async function scroll(page: Page): Promise<ScrollRun> {
 
 type Mode = "discover" | "floor" | "peer";
 
-async function measured(browser: TestBrowser, mode: Mode): Promise<ScrollRun> {
+async function measured(browser: TestBrowser, mode: Mode, checked = false): Promise<ScrollRun> {
   const fixture: FixturePage = await browser.open("scroll_bench", { params: { mode, cards: String(cards) } });
   try {
     const { page, context } = fixture;
@@ -78,7 +84,7 @@ async function measured(browser: TestBrowser, mode: Mode): Promise<ScrollRun> {
     await page.waitForFunction((count) => Number(document.querySelector("[data-list]")?.getAttribute("data-row-count")) >= count && document.querySelectorAll("[data-list] [data-row]").length > 3, cards, { timeout: 30_000 });
     const session = await context.newCDPSession(page);
     await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    return await scroll(page);
+    return await scroll(page, checked);
   } finally {
     await fixture.close();
   }
@@ -100,9 +106,10 @@ export async function run(): Promise<BenchResult[]> {
       const order = modes.map((_, at) => modes[(at + round) % modes.length] as Mode);
       const runs: Partial<Record<Mode, ScrollRun>> = {};
       for (const mode of order) runs[mode] = await measured(browser, mode);
+      // The same scroll of the list again, on a fresh page, checking what each frame shows.
+      blanks.push((await measured(browser, "discover", true)).blank);
       const drawn = (mode: Mode) => (runs[mode] as ScrollRun).delivered / (runs[mode] as ScrollRun).expected;
       for (const mode of modes) drops[mode].push(1 - drawn(mode));
-      blanks.push((runs.discover as ScrollRun).blank);
     }
     const list = drops.discover;
     const spread = `${percent(Math.min(...list))}–${percent(Math.max(...list))}`;
