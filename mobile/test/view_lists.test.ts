@@ -354,12 +354,17 @@ describe("long lists", () => {
     await loadedBuilt();
     const back = await page.locator("[data-list]").evaluate(async (list) => {
       const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const built = () => list.querySelector('[data-tag="c0"]') !== null;
       list.scrollTop = 12_000;
-      await frame();
-      await frame();
+      for (let waited = 0; built() && waited < 600; waited++) await frame();
+      if (built()) return "the first card stayed built far down";
       list.scrollTop = 0;
-      await frame();
-      const first = list.querySelector('[data-tag="c0"]');
+      // Read in the frame the card first stands in, before that frame is painted; a loaded machine may take a few.
+      let first = list.querySelector('[data-tag="c0"]');
+      for (let waited = 0; first === null && waited < 600; waited++) {
+        await frame();
+        first = list.querySelector('[data-tag="c0"]');
+      }
       return {
         states: Array.from(first?.querySelectorAll("[data-remote-image]") ?? [], (picture) => picture.getAttribute("data-state")),
         pictures: Array.from(first?.querySelectorAll("img") ?? [], (picture) => `${new URL(picture.src).search} ${String(picture.complete && picture.naturalWidth > 0)}`),
