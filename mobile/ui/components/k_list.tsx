@@ -155,24 +155,23 @@ export class KList {
       const [section, item] = position;
       return itemRow(model.sections[section]?.items[item] as KListItemPModel, section, item, onListItemTap, context);
     };
-    const estimateRow = (row: number): number => {
+    // The card a row shows, if it shows one.
+    const cardOfRow = (row: number): KCardListItemPModel | null => {
       const position = itemOfRow.get(header === null ? row : row - 1);
       const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
-      // A card's height is in its model (the row pads it by 8 above and below): rows below the
-      // visible part then stand where they will be drawn, and a fast scroll skips none.
-      return item instanceof KCardListItemPModel ? item.cardHeight + 16 : estimatedRowHeight;
+      return item instanceof KCardListItemPModel ? item : null;
+    };
+    // A card's height is in its model (the row pads it by 8 above and below): rows below the
+    // visible part then stand where they will be drawn, and a fast scroll skips none.
+    const estimateRow = (row: number): number => {
+      const card = cardOfRow(row);
+      return card === null ? estimatedRowHeight : card.cardHeight + 16;
     };
     // Cards are the rows of long lists, and hold no state of their own that another card could inherit.
-    const rowKind = (row: number): string | null => {
-      const position = itemOfRow.get(header === null ? row : row - 1);
-      const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
-      return item instanceof KCardListItemPModel ? "card" : null;
-    };
+    const rowKind = (row: number): string | null => (cardOfRow(row) === null ? null : "card");
     const rowPictures = (row: number): readonly string[] => {
-      const position = itemOfRow.get(header === null ? row : row - 1);
-      const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
-      if (!(item instanceof KCardListItemPModel)) return [];
-      return [item.backgroundImage?.path, item.avatarImage?.path].filter((url): url is string => url !== undefined);
+      const card = cardOfRow(row);
+      return card === null ? [] : [card.backgroundImage?.path, card.avatarImage?.path].filter((url): url is string => url !== undefined);
     };
     return (
       <LazyList
