@@ -154,6 +154,52 @@ describe("discover", () => {
     expect(await page.locator('[data-category-picker][data-open="true"]').count()).toBe(0);
   });
 
+  it("keeps the folded picker's categories out of the keyboard's and the accessibility tree's reach, and lets the open one's in", async () => {
+    const picker = page.locator("[data-category-picker]");
+    const slugs = await picker.locator("[data-category]").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-category")));
+    const names = await picker.locator("[data-category]").allTextContents();
+    expect(slugs.length).toBeGreaterThan(1);
+    /** The categories Tab reaches on a round from the pill, in order. */
+    const tabbedCategories = async (): Promise<string[]> => {
+      await page.locator('[data-ink="selected-category"]').focus();
+      const reached: string[] = [];
+      for (let press = 0; press < 300; press++) {
+        await page.keyboard.press("Tab");
+        const stop = await page.evaluate(() => {
+          const active = document.activeElement;
+          if (active?.matches('[data-ink="selected-category"]')) return "pill";
+          return active?.closest("[data-category-picker]") ? (active.querySelector("[data-category]")?.getAttribute("data-category") ?? "picker") : "elsewhere";
+        });
+        if (stop === "pill") return reached;
+        if (stop !== "elsewhere") reached.push(stop);
+      }
+      throw new Error("Tab never came back to the pill");
+    };
+    const buttons = async (): Promise<string[]> => [...(await picker.ariaSnapshot()).matchAll(/- button "([^"]*)"/g)].map((match) => match[1] as string);
+
+    const foldedAtRest = () => page.waitForFunction(() => document.querySelector("[data-category-picker]")?.getAttribute("data-open") === "false" && document.querySelector("[data-category-fold]")?.getBoundingClientRect().height === 0);
+    // Folded from the start, as the page shows it first.
+    await foldedAtRest();
+    await saveScreenshot(page, "pages-discover-picker-folded");
+    expect(await tabbedCategories()).toEqual([]);
+    expect(await buttons()).toEqual([]);
+
+    await page.locator("[data-selected-category]").click();
+    await page.waitForFunction(() => {
+      const fold = document.querySelector("[data-category-fold]");
+      return document.querySelector("[data-category-picker]")?.getAttribute("data-open") === "true" && fold?.getAnimations().length === 0 && fold.getBoundingClientRect().height === (fold.firstElementChild as HTMLElement).offsetHeight;
+    });
+    await saveScreenshot(page, "pages-discover-picker-unfolded");
+    expect(await tabbedCategories()).toEqual(slugs);
+    expect(await buttons()).toEqual(names);
+
+    // Folded again, after its closing.
+    await page.locator("[data-dim-layer]").click({ position: { x: 200, y: 600 } });
+    await foldedAtRest();
+    expect(await tabbedCategories()).toEqual([]);
+    expect(await buttons()).toEqual([]);
+  });
+
   it("closes the open picker on a tap on the dimmed list, without opening a card", async () => {
     await page.locator("[data-selected-category]").click();
     await page.locator('[data-category-picker][data-open="true"]').waitFor();

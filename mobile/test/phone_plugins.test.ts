@@ -137,3 +137,86 @@ describe("the per-user topic through the FCM plugin", () => {
     expect(calls).toEqual(["subscribe v2_user_A", "unsubscribe v2_user_A", "subscribe v2_user_B", "unsubscribe v2_user_B"]);
   });
 });
+
+type PushPlugin = PhonePushPlugins["push"];
+
+/**
+ * A push plugin that keeps its calls; a listener is in place one task after it
+ * is asked for (or refused then, for the kinds in `refused`).
+ */
+function recordingPush({ refused = [] as readonly string[], register = async (): Promise<void> => undefined } = {}) {
+  const calls: string[] = [];
+  const handlers = new Map<string, (event: never) => void>();
+  const push: PushPlugin = {
+    addListener: ((kind: string, handler: (event: never) => void) => {
+      calls.push(`add ${kind}`);
+      return new Promise((resolve, reject) =>
+        setTimeout(() => {
+          if (refused.includes(kind)) return reject(new Error(`no ${kind}`));
+          handlers.set(kind, handler);
+          calls.push(`added ${kind}`);
+          resolve({ remove: async () => undefined });
+        }, 0),
+      );
+    }) as never,
+    register: () => (calls.push("register"), register()),
+    requestPermissions: async () => ({ receive: "granted" }),
+  };
+  const topics: PhonePushPlugins["topics"] = { subscribeTo: async () => ({ message: "" }), unsubscribeFrom: async () => ({ message: "" }) };
+  const emit = (kind: string, event: unknown) => handlers.get(kind)?.(event as never);
+  return { calls, emit, messaging: new CapacitorPushMessaging({ push, topics }) };
+}
+
+describe("device registration through the push plugin", () => {
+  it("puts both registration listeners in place, and waits for them, before registering; the token comes to the first", async () => {
+    const { calls, emit, messaging } = recordingPush();
+    const token = messaging.getToken();
+    await vi.waitFor(() => expect(calls).toContain("register"));
+    expect(calls).toEqual(["add registration", "add registrationError", "added registration", "added registrationError", "register"]);
+    emit("registration", { value: "device-token" });
+    expect(await token).toBe("device-token");
+  });
+
+  it("answers no token when the device is not registered, and writes why to the console", async () => {
+    const lines = consoleLines();
+    const { calls, emit, messaging } = recordingPush();
+    const token = messaging.getToken();
+    await vi.waitFor(() => expect(calls).toContain("register"));
+    emit("registrationError", { error: "no play services" });
+    expect(await token).toBeNull();
+    expect(lines).toEqual(["Push messaging: registering the device failed: no play services"]);
+  });
+
+  it.each([
+    ["registration", (messaging: CapacitorPushMessaging) => messaging.getToken()],
+    ["registrationError", (messaging: CapacitorPushMessaging) => messaging.getToken()],
+    ["pushNotificationReceived", (messaging: CapacitorPushMessaging) => messaging.onMessage(() => undefined)],
+    ["pushNotificationActionPerformed", (messaging: CapacitorPushMessaging) => messaging.onMessageOpenedApp(() => undefined)],
+  ] as const)("a refused %s listener is written to the console with its kind", async (kind, use) => {
+    const lines = consoleLines();
+    const { calls, messaging } = recordingPush({ refused: [kind] });
+    const token = use(messaging);
+    await vi.waitFor(() => expect(lines).toEqual([`Push messaging: adding the ${kind} listener failed: no ${kind}`]));
+    if (token instanceof Promise) {
+      // The device is registered all the same; without a listener there is no token to wait for.
+      expect(await token).toBeNull();
+      expect(calls.at(-1)).toBe("register");
+    }
+  });
+
+  it("answers no token when registering fails, and writes it to the console", async () => {
+    const lines = consoleLines();
+    const { messaging } = recordingPush({ register: () => Promise.reject(new Error("no network")) });
+    expect(await messaging.getToken()).toBeNull();
+    expect(lines).toEqual(["Push messaging: registering the device failed: no network"]);
+  });
+});
+
+describe("a failed topic call", () => {
+  it("is written to the console with its kind, and without the user's id", async () => {
+    const lines = consoleLines();
+    const { kUser } = phone(() => Promise.reject(new Error("no network")));
+    await play(kUser, [user("A"), null]);
+    expect(lines).toEqual(["Push messaging: subscribing to the user's topic failed: no network", "Push messaging: unsubscribing from the user's topic failed: no network"]);
+  });
+});

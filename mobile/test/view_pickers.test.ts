@@ -16,12 +16,17 @@ const foldHeight = (page: Page) => page.locator("[data-category-fold]").evaluate
 const fullHeight = (page: Page) => page.locator("[data-category-fold] > div").evaluate((element) => (element as HTMLElement).offsetHeight);
 const running = (page: Page) => page.evaluate(() => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest("[data-category-picker]") != null).length);
 
-/** Rebuilds the picker and reads the fold half-way through whatever that starts. */
+/** Rebuilds the picker and reads the fold half-way through whatever that starts: its height, whether it shows, and whether a row takes the focus. */
 function rebuildAndHoldHalfWay(page: Page, change: { expanded?: boolean; count?: number }) {
   return page.evaluate(async (next) => {
     window.fixture.picker(next);
     await window.testKit.midTransition();
-    return (document.querySelector("[data-category-fold]") as HTMLElement).getBoundingClientRect().height;
+    const fold = document.querySelector("[data-category-fold]") as HTMLElement;
+    const row = fold.querySelector<HTMLElement>('[data-ink="category"]');
+    row?.focus();
+    const focusable = row !== null && document.activeElement === row;
+    row?.blur();
+    return { height: fold.getBoundingClientRect().height, shown: getComputedStyle(fold).visibility === "visible", focusable };
   }, change);
 }
 
@@ -37,7 +42,9 @@ describe("category picker", () => {
     const full = await fullHeight(page);
     expect(full).toBeGreaterThan(6 * 30);
     const opening = await rebuildAndHoldHalfWay(page, { expanded: true });
-    expect(opening / full).toBeCloseTo(fastOutSlowIn(0.5), 2);
+    expect(opening.height / full).toBeCloseTo(fastOutSlowIn(0.5), 2);
+    // Opening, the rows show and can be reached at once.
+    expect(opening).toMatchObject({ shown: true, focusable: true });
     const timing = await page.evaluate(() => document.getAnimations()[0]?.effect?.getTiming().duration);
     expect(timing).toBe(150);
     await settle(page);
@@ -49,7 +56,9 @@ describe("category picker", () => {
     expect(await foldHeight(page)).toBe(full);
     // Closing runs the same curve backwards: half-way it is as high as half-way open.
     const closing = await rebuildAndHoldHalfWay(page, { expanded: false });
-    expect(closing / full).toBeCloseTo(fastOutSlowIn(0.5), 2);
+    expect(closing.height / full).toBeCloseTo(fastOutSlowIn(0.5), 2);
+    // Closing, they still show while they fold, but are out of reach from its start.
+    expect(closing).toMatchObject({ shown: true, focusable: false });
     await settle(page);
     expect(await foldHeight(page)).toBe(0);
     await close();

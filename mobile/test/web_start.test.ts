@@ -59,6 +59,12 @@ describe("npm start", () => {
     const [, control] = await waitForOutput(/control (http:\/\/127\.0\.0\.1:\d+)/, 1000);
     expect(output.match(/Open http/g)).toHaveLength(1);
 
+    // The bytes served declare the charset before anything else, the start script and the host settings included.
+    const served = Buffer.from(await (await fetch(`${address as string}discover`)).arrayBuffer());
+    const opening = served.subarray(0, 1024).toString("latin1");
+    expect(opening).toMatch(/^<!doctype html>\s*<html[^>]*>\s*<head>\s*<meta charset="utf-8" \/>/i);
+    expect(served.toString("utf8")).toMatch(/<script>\(function\(\)\{try\{.*startCatalogName/s);
+
     const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];

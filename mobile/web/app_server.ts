@@ -4,7 +4,7 @@ import type { Server } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend, LocalBackendOptions } from "local_backend";
-import { cachedViteBuild, repoRoot } from "./build";
+import { afterCharset, cachedViteBuild, repoRoot } from "./build";
 import { buildNumberMetaName, hostSettingsMetaName, isBuildNumber } from "./host_settings";
 import type { WebHostSettings } from "./host_settings";
 
@@ -77,7 +77,10 @@ function escapeAttribute(text: string): string {
 function serveApp(directory: string, hosts: WebHostSettings, build: string | undefined, port: number): Promise<Server> {
   const metas = [`<meta name="${hostSettingsMetaName}" content="${escapeAttribute(JSON.stringify(hosts))}" />`];
   if (build !== undefined) metas.push(`<meta name="${buildNumberMetaName}" content="${escapeAttribute(build)}" />`);
-  const page = readFileSync(join(directory, "index.html"), "utf8").replace("<head>", `<head>\n    ${metas.join("\n    ")}`);
+  const built = readFileSync(join(directory, "index.html"), "utf8");
+  // The charset stays first in the page.
+  const charset = afterCharset(built);
+  const page = `${built.slice(0, charset)}\n    ${metas.join("\n    ")}${built.slice(charset)}`;
   const server = createServer((request, response) => {
     let path: string | null;
     try {

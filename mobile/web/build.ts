@@ -127,19 +127,26 @@ function preloadedWithEntry(base: string, chooser: string) {
         }
         const plugins = [...new Set(chunks.filter((chunk) => devicePluginCode.test(chunk.facadeModuleId ?? "")).flatMap((chunk) => withImports(chunk)))];
         const tags: { tag: string; attrs?: Record<string, string | boolean>; children?: string; injectTo: "head" | "head-prepend" }[] = plugins.map((href) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href }, injectTo: "head" }));
-        if (Object.keys(catalogs).length > 0) {
-          // A failure here only leaves the catalog to the entry.
-          const script = `(function(){try{${chooser}
+        if (Object.keys(catalogs).length === 0) return tags;
+        // A failure here only leaves the catalog to the entry.
+        const script = `(function(){try{${chooser}
 var files=${JSON.stringify(catalogs)}[startCatalog.startCatalogName(navigator.languages||[navigator.language])]||[];
 files.forEach(function(href){var link=document.createElement("link");link.rel="modulepreload";link.crossOrigin="";link.href=href;document.head.appendChild(link);});
 }catch(error){}})();`;
-          // First in the page: a script after a style sheet would wait for it.
-          tags.unshift({ tag: "script", children: script, injectTo: "head-prepend" });
-        }
-        return tags;
+        // Right after the charset, which a browser looks for in the page's first 1024 bytes
+        // (the script is longer than that), and before the style sheet, which a script after it would wait for.
+        const charset = afterCharset(html);
+        return { html: `${html.slice(0, charset)}\n    <script>${script}</script>${html.slice(charset)}`, tags };
       },
     },
   };
+}
+
+/** Where the page's `<meta charset>` ends; a page without one is refused, since nothing else may come first. */
+export function afterCharset(html: string): number {
+  const match = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (match === null) throw new Error("The page declares no charset");
+  return match.index + match[0].length;
 }
 
 // Every change of the sources makes a new bundle; those of earlier days go.

@@ -30,6 +30,32 @@ function pushMessageOf(notification: PushNotificationSchema): PushMessage {
   };
 }
 
+function log(message: string): void {
+  console.log(`Push messaging: ${message}`);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether the plugin took the listener; a refusal is written to the console with the listener's kind. */
+function listened(kind: string, adding: Promise<unknown>): Promise<boolean> {
+  return adding.then(
+    () => true,
+    (error: unknown) => (log(`adding the ${kind} listener failed: ${describe(error)}`), false),
+  );
+}
+
+/** The call's own result; its failure is also written to the console (the topic's name is the user's id, and stays out). */
+async function logged<T>(what: string, call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    log(`${what} failed: ${describe(error)}`);
+    throw error;
+  }
+}
+
 /** The two phone plugins push messaging is made of. */
 export interface PhonePushPlugins {
   /** Token, permission and messages. */
@@ -47,13 +73,24 @@ export interface PhonePushPlugins {
 export class CapacitorPushMessaging implements HostedPushMessaging {
   constructor(private readonly plugins: PhonePushPlugins = { push: PushNotifications, topics: FCM }) {}
 
-  getToken(): Promise<string | null> {
+  /** The plugin's order: both registration listeners in place (their promises settled) before `register()`. */
+  async getToken(): Promise<string | null> {
     const { push } = this.plugins;
-    return new Promise((resolve) => {
-      void push.addListener("registration", (token) => resolve(token.value));
-      void push.addListener("registrationError", () => resolve(null));
-      push.register().catch(() => resolve(null));
-    });
+    let answer = (_token: string | null): void => undefined;
+    const token = new Promise<string | null>((resolve) => (answer = resolve));
+    const listening = await Promise.all([
+      listened("registration", push.addListener("registration", ({ value }) => answer(value))),
+      listened("registrationError", push.addListener("registrationError", ({ error }) => (log(`registering the device failed: ${error}`), answer(null)))),
+    ]);
+    // Without a listener the token would never be heard; the device is registered all the same.
+    if (!listening.every(Boolean)) answer(null);
+    try {
+      await push.register();
+    } catch (error) {
+      log(`registering the device failed: ${describe(error)}`);
+      answer(null);
+    }
+    return token;
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -61,19 +98,19 @@ export class CapacitorPushMessaging implements HostedPushMessaging {
   }
 
   onMessage(listener: (message: PushMessage | null) => void): void {
-    void this.plugins.push.addListener("pushNotificationReceived", (notification) => listener(pushMessageOf(notification)));
+    void listened("pushNotificationReceived", this.plugins.push.addListener("pushNotificationReceived", (notification) => listener(pushMessageOf(notification))));
   }
 
   onMessageOpenedApp(listener: (message: PushMessage | null) => void): void {
-    void this.plugins.push.addListener("pushNotificationActionPerformed", (action) => listener(pushMessageOf(action.notification)));
+    void listened("pushNotificationActionPerformed", this.plugins.push.addListener("pushNotificationActionPerformed", (action) => listener(pushMessageOf(action.notification))));
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    await this.plugins.topics.subscribeTo({ topic });
+    await logged("subscribing to the user's topic", this.plugins.topics.subscribeTo({ topic }));
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    await this.plugins.topics.unsubscribeFrom({ topic });
+    await logged("unsubscribing from the user's topic", this.plugins.topics.unsubscribeFrom({ topic }));
   }
 
   async requestPermission(): Promise<void> {

@@ -79,7 +79,8 @@ function CategoryPicker({ model, isExpanded, onCategorySelected }: PickerProps):
     const offsets: Keyframe[] = [];
     for (let i = 0; i <= samples; i++) {
       const value = fastOutSlowIn(from + ((to - from) * i) / samples);
-      heights.push({ height: `${value * full}px` });
+      // Shown while it moves, whatever it rests at.
+      heights.push({ height: `${value * full}px`, visibility: "visible" });
       // The revealed part is the middle of the list.
       offsets.push({ transform: `translateY(${(-(1 - value) * full) / 2}px)` });
     }
@@ -105,7 +106,11 @@ function CategoryPicker({ model, isExpanded, onCategorySelected }: PickerProps):
   const folded = !isOpen.current;
   return (
     <div data-category-picker="" data-open={folded ? "false" : "true"} style={{ flex: "0 1 auto", minHeight: 0, maxHeight: "100%", overflowY: "auto", overscrollBehavior: "none" }}>
-      <div ref={box} data-category-fold="" style={{ height: folded ? 0 : "auto", overflow: "hidden" }}>
+      {/*
+        Folded, the rows are out of reach of the keyboard and of assistive technology: inert from the start of
+        the closing, and hidden once folded, for the web views that know no inert.
+      */}
+      <div ref={box} data-category-fold="" inert={!isExpanded} style={{ height: folded ? 0 : "auto", overflow: "hidden", visibility: folded ? "hidden" : undefined }}>
         <div ref={column} style={{ display: "flex", flexDirection: "column" }}>
           {model.categories.map((category, index) => (
             <InkWell key={category.tag ?? index} name="category" onTap={() => onCategorySelected(category.tag)} radius={0} inkDurationMs={200} style={{ backgroundColor: "#ffffff", padding: "15px 25px" }}>
@@ -118,9 +123,10 @@ function CategoryPicker({ model, isExpanded, onCategorySelected }: PickerProps):
   );
 }
 
-/** The resting sizes: open at the rows' own height, folded at none. */
+/** The resting sizes: open at the rows' own height, folded at none (and hidden). */
 function rest(outer: HTMLElement, inner: HTMLElement, value: number): void {
   outer.style.height = value === 1 ? "auto" : "0px";
+  outer.style.visibility = value === 1 ? "" : "hidden";
   if (outer.parentElement !== null) outer.parentElement.dataset["open"] = value === 1 ? "true" : "false";
   inner.style.transform = "";
 }
