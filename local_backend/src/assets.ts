@@ -26,6 +26,11 @@ function notFound(): Asset {
 
 const svgAsset = (body: string | undefined): Asset => (body === undefined ? notFound() : { status: 200, contentType: SVG, body });
 
+// The app asks for a picture at the screen's density ("name@2x.svg"); drawn
+// pictures are the same at every density, so each answers under all three names.
+const ICON = /^\/assets\/icons\/wendix-categories\/([a-z-]+)(?:@[23]x)?\.png$/;
+const PICTURE = /^\/assets\/([a-z-]+)\/([^/]+?)(?:@[23]x)?\.svg$/;
+
 /**
  * The asset store: the obsolete-build markers and the demo pictures.
  * `path` is the decoded path below the store's base address.
@@ -35,12 +40,12 @@ export function serveAsset(path: string, state: BookingState, obsoleteBuilds: Re
   if (obsolete !== null) {
     return obsoleteBuilds.has(obsolete[1]!) ? { status: 200, contentType: "text/plain; charset=utf-8", body: "obsolete" } : notFound();
   }
-  const icon = /^\/assets\/icons\/wendix-categories\/([a-z-]+)\.png$/.exec(path);
+  const icon = ICON.exec(path);
   if (icon !== null) {
     const png = categoryIconPng(icon[1]!);
     return png === undefined ? notFound() : { status: 200, contentType: "image/png", body: png };
   }
-  const picture = /^\/assets\/([a-z-]+)\/([^/]+)\.svg$/.exec(path);
+  const picture = PICTURE.exec(path);
   if (picture === null) return notFound();
   const [, kind, id] = picture as unknown as [string, string, string];
   switch (kind) {

@@ -6,6 +6,8 @@ import { anonymousMethods, secureMethods } from "./booking";
 import type { BookingDeps } from "./booking";
 import { BookingState } from "./booking_state";
 import { handleControl } from "./control";
+import { demoPage, demoPageAddresses } from "./demo_pages";
+import type { DemoPageAddresses } from "./demo_pages";
 import { BodyTooDeepError, BodyTooLargeError, ClientGoneError, HttpError, handleCors, isOwnHost, isPlainObject, parseJsonBody, readBody, requestUrl, sendBody, sendError, sendJson } from "./http_util";
 import type { RpcEndpoint } from "./jsonrpc";
 import { RpcError, WRONG_CREDENTIALS, serveRpc } from "./jsonrpc";
@@ -22,6 +24,8 @@ export type ServiceUrls = Record<ServiceName, string>;
 export interface LocalBackend {
   /** Origin of each service, "http://127.0.0.1:<port>". */
   urls: ServiceUrls;
+  /** The stand-in pages of the legal documents, support and the app stores, on the asset store's origin. */
+  demoPages: DemoPageAddresses;
   /** The token secret was drawn at random for this start. */
   tokenSecretIsRandom: boolean;
   stop(): Promise<void>;
@@ -193,6 +197,9 @@ export class Backend {
       }
       case "assets": {
         if (method !== "GET" && method !== "HEAD") throw new HttpError(405, "assets are read with GET", "method-not-allowed");
+        const page = demoPage(path);
+        // The pages hold no script: none may run even if a page ever carried outside text.
+        if (page !== undefined) return sendBody(res, page.status, page.contentType, page.body, { "cache-control": "no-store", "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'" });
         const asset = serveAsset(path, this.state, this.options.obsoleteBuilds);
         return sendBody(res, asset.status, asset.contentType, asset.body, { "cache-control": asset.status === 200 && !path.includes("/obsolete/") ? "public, max-age=300" : "no-store" });
       }
@@ -300,6 +307,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   return {
     urls,
+    demoPages: demoPageAddresses(urls.assets),
     tokenSecretIsRandom: resolved.tokenSecretIsRandom,
     async stop() {
       if (timer !== undefined) clearInterval(timer);

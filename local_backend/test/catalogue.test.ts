@@ -143,6 +143,14 @@ describe("pictures of the demo data", () => {
       } else {
         expect(reply.headers["content-type"]).toBe("image/png");
       }
+      // The app asks at the screen's density: "name@2x.svg" on most phones, "name@3x.svg" on the densest.
+      const dot = url.lastIndexOf(".");
+      for (const density of ["@2x", "@3x"]) {
+        const dense = await http(`${url.slice(0, dot)}${density}${url.slice(dot)}`);
+        expect(dense.status, `${url} at ${density}`).toBe(200);
+        expect(dense.headers["content-type"]).toBe(reply.headers["content-type"]);
+        expect(dense.body.equals(reply.body), `${url} at ${density}`).toBe(true);
+      }
     }
   });
 
@@ -297,7 +305,7 @@ describe("pictures of the demo data", () => {
     expect([reply.body.readUInt32BE(16), reply.body.readUInt32BE(20)]).toEqual([96, 96]);
   });
 
-  it.each(["/assets/icons/wendix-categories/museum.png", "/assets/icons/wendix-categories/constructor.png", "/assets/logos/org-none.svg", "/assets/codes/unknown.svg", "/elsewhere"])("answers 404 for %s", async (path) => {
+  it.each(["/assets/icons/wendix-categories/museum.png", "/assets/icons/wendix-categories/constructor.png", "/assets/logos/org-none.svg", "/assets/codes/unknown.svg", "/assets/ads/ad-none@2x.svg", "/assets/icons/wendix-categories/health@4x.png", "/assets/icons/wendix-categories/health@2x@2x.png", "/elsewhere"])("answers 404 for %s", async (path) => {
     expect((await http(`${h.urls.assets}${path}`)).status).toBe(404);
   });
 });

@@ -527,10 +527,12 @@ describe("the update gate", () => {
     expect(page.url()).toBe(`${declared.address}it/offices/TMBA000000102`);
     expect(await gateOnly()).toEqual({ pages: ["tab-shell", "modal-popup"], tabs: 0, close: 0 });
 
-    await context.route("https://play.google.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<title>store</title>" }));
+    // The served app's store page is the stand-in's, in place of the store's.
     const store = context.waitForEvent("page");
     await page.locator('[data-page="modal-popup"] [data-popup-action]').getByText(text(usEnglish, "Update now"), { exact: true }).tap();
-    expect((await store).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    const opened = await store;
+    if (opened.url() === "about:blank") await opened.waitForURL((url) => url.href !== "about:blank");
+    expect(opened.url()).toBe(declared.backend.demoPages.androidStore);
     expect(await gateOnly()).toEqual({ pages: ["tab-shell", "modal-popup"], tabs: 0, close: 0 });
     await context.close();
     expect(errors).toEqual([]);

@@ -5,11 +5,12 @@ import { extname, join, resolve, sep } from "node:path";
 import { startLocalBackend } from "local_backend";
 import type { LocalBackend, LocalBackendOptions } from "local_backend";
 import { afterCharset, cachedViteBuild, repoRoot } from "./build";
-import { buildNumberMetaName, hostSettingsMetaName, isBuildNumber } from "./host_settings";
-import type { WebHostSettings } from "./host_settings";
+import { buildNumberMetaName, hostSettingsMetaName, isBuildNumber, pageSettingsMetaName } from "./host_settings";
+import type { WebHostSettings, WebPageSettings } from "./host_settings";
 
 // The browser build served on loopback next to the stand-in backends, with the
-// page's host settings naming them (and, when asked for, the build number it reports).
+// page's host settings naming them, its outside pages the stand-in's pages in
+// their place (and, when asked for, the build number it reports).
 
 export const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -52,7 +53,7 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
   let server: Server;
   try {
     const { booking, userData, collector, assets, auth } = backend.urls;
-    server = await serveApp(directory, { booking, userData, collector, assets, auth }, options.build, options.port);
+    server = await serveApp(directory, { booking, userData, collector, assets, auth }, backend.demoPages, options.build, options.port);
   } catch (error) {
     await backend.stop();
     throw error;
@@ -74,8 +75,8 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
-function serveApp(directory: string, hosts: WebHostSettings, build: string | undefined, port: number): Promise<Server> {
-  const metas = [`<meta name="${hostSettingsMetaName}" content="${escapeAttribute(JSON.stringify(hosts))}" />`];
+function serveApp(directory: string, hosts: WebHostSettings, pages: WebPageSettings, build: string | undefined, port: number): Promise<Server> {
+  const metas = [`<meta name="${hostSettingsMetaName}" content="${escapeAttribute(JSON.stringify(hosts))}" />`, `<meta name="${pageSettingsMetaName}" content="${escapeAttribute(JSON.stringify(pages))}" />`];
   if (build !== undefined) metas.push(`<meta name="${buildNumberMetaName}" content="${escapeAttribute(build)}" />`);
   const built = readFileSync(join(directory, "index.html"), "utf8");
   // The charset stays first in the page.

@@ -49,3 +49,26 @@ export function applyHostSettings(settings: WebHostSettings): void {
   configureAssetStoreHost(settings.assets);
   configureAuthHost(settings.auth);
 }
+
+/** The outside pages the app opens: the legal documents' base, the support page and its two store pages. */
+export interface WebPageSettings {
+  readonly legalDocuments: string;
+  readonly support: string;
+  readonly androidStore: string;
+  readonly iosStore: string;
+}
+
+export const pageSettingsMetaName = "tamblo-pages";
+
+const pageKeys: readonly (keyof WebPageSettings)[] = ["legalDocuments", "support", "androidStore", "iosStore"];
+
+/** The outside pages a page names, or null when it names none (the built-in addresses then stay). */
+export function readPageSettings(page: Document): WebPageSettings | null {
+  const content = page.querySelector(`meta[name="${pageSettingsMetaName}"]`)?.getAttribute("content");
+  if (content === null || content === undefined) return null;
+  const parsed = JSON.parse(content) as Record<string, unknown>;
+  for (const key of pageKeys) {
+    if (typeof parsed[key] !== "string") throw new Error(`The page's outside pages lack "${key}"`);
+  }
+  return parsed as unknown as WebPageSettings;
+}

@@ -1,5 +1,6 @@
 import { settingsFromEnv } from "local_backend";
 import { startWebApp } from "./app_server";
+import { isBuildNumber } from "./host_settings";
 
 // `npm start`: the app in a browser, against the stand-in backends, until Ctrl+C.
 
@@ -9,8 +10,12 @@ async function start(): Promise<void> {
   const portText = process.env["TAMBLO_APP_PORT"];
   const port = portText === undefined || portText === "" ? defaultPort : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TAMBLO_APP_PORT "${portText}" is not a port`);
+  // The build number the browser build reports, so that one declared obsolete shows the update screen.
+  const buildText = process.env["TAMBLO_APP_BUILD"];
+  const build = buildText === undefined || buildText === "" ? undefined : buildText;
+  if (build !== undefined && !isBuildNumber(build)) throw new Error(`TAMBLO_APP_BUILD "${build}" is not digits only`);
   console.log("Building the app...");
-  const app = await startWebApp({ port, backend: settingsFromEnv() });
+  const app = await startWebApp({ port, backend: settingsFromEnv(), build });
   const { urls } = app.backend;
   console.log(
     [
