@@ -269,7 +269,9 @@ describe("event collector, hosted analytics and obsolete builds", () => {
       expect(events.at(-1)!.seq).toBe(count);
       expect(events.at(-1)!.body).toMatch(/^\{"name":"screen_view".*…\[truncated: \d+ bytes in all\]$/);
       expect(((await small.control("events")) as { events: Json[] }).events.map((e) => e.type)).toEqual(["app_open"]);
-    });
+      // Over a thousand exchanges are needed to pass the smallest log bound: on a loaded machine that alone can take
+      // longer than the usual test time.
+    }, 120_000);
   });
 
   it.each([
