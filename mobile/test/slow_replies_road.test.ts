@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, Request, Route } from "playwright-core";
+import type { APIResponse, Browser, BrowserContext, Page, Request, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { controlCall, postJson } from "../../test_support/stand_in_control";
 import { startWebApp } from "../web/app_server";
@@ -56,17 +56,19 @@ async function ticketOf(account: Account, serviceID: string): Promise<string> {
 }
 
 /**
- * Booking calls the test holds back: a call whose method and params `matches`
- * accepts waits until `release` sends it on. Every other call goes through.
+ * Booking replies the test holds back: a call whose method and params
+ * `matches` accepts reaches the stand-in at once, as sent, but its reply
+ * reaches the page only when `release` lets it. Every other call goes through.
  */
-class HeldCalls {
-  private readonly held: { method: string; params: Record<string, unknown>; route: Route; request: Request }[] = [];
+class HeldReplies {
+  private readonly held: { method: string; params: Record<string, unknown>; route: Route; request: Request; reply: APIResponse }[] = [];
+  private readonly waiting: Promise<void>[] = [];
   matches: (method: string, params: Record<string, unknown>) => boolean = () => false;
 
-  static async on(context: BrowserContext): Promise<HeldCalls> {
-    const calls = new HeldCalls();
-    await context.route(`${app.backend.urls.booking}/**`, (route) => calls.consider(route));
-    return calls;
+  static async on(context: BrowserContext): Promise<HeldReplies> {
+    const replies = new HeldReplies();
+    await context.route(`${app.backend.urls.booking}/**`, (route) => replies.consider(route));
+    return replies;
   }
 
   private async consider(route: Route): Promise<void> {
@@ -75,25 +77,29 @@ class HeldCalls {
     const method = body?.method ?? "";
     const params = body?.params ?? {};
     if (!this.matches(method, params)) return route.continue();
-    this.held.push({ method, params, route, request });
+    const arrived = route.fetch().then((reply) => void this.held.push({ method, params, route, request, reply }));
+    this.waiting.push(arrived);
+    await arrived;
   }
 
   count(test: (method: string, params: Record<string, unknown>) => boolean): number {
     return this.held.filter((call) => test(call.method, call.params)).length;
   }
 
-  /** Sends every held call that passes the test, and waits for their answers to reach the page. */
-  async release(page: Page, test: (method: string, params: Record<string, unknown>) => boolean): Promise<number> {
+  /** Hands the page every held reply of a call that passes the test, and waits until it has them; answers their bodies. */
+  async release(page: Page, test: (method: string, params: Record<string, unknown>) => boolean): Promise<string[]> {
+    await Promise.all(this.waiting);
     const chosen = this.held.filter((call) => test(call.method, call.params));
     for (const call of chosen) this.held.splice(this.held.indexOf(call), 1);
-    await Promise.all(
+    return Promise.all(
       chosen.map(async (call) => {
         const answered = page.waitForResponse((response) => response.request() === call.request);
-        await call.route.continue();
+        const body = await call.reply.text();
+        await call.route.fulfill({ response: call.reply });
         await answered;
+        return body;
       }),
     );
-    return chosen.length;
   }
 }
 
@@ -222,7 +228,7 @@ describe("another account on the same phone", () => {
     const bea = await newAccount();
     const adasTicket = await ticketOf(ada, "TMBA000000102-1");
     const { page, context, errors } = await openApp();
-    const held = await HeldCalls.on(context);
+    const held = await HeldReplies.on(context);
     await firstStart(page);
     await logIn(page, ada);
     await reservationsTab(page);
@@ -230,7 +236,7 @@ describe("another account on the same phone", () => {
     await page.locator(`[data-page="reservation-list"] ${adasRow}`).waitFor();
     await saveScreenshot(page, "slow-replies-first-user");
 
-    // Ada's minute poll is held on its way; she logs out, and Bea logs in with her own first list slow too.
+    // Ada's minute poll is answered slowly; she logs out, and Bea logs in with her own first list slow too.
     held.matches = (method, params) => readsOf(ada.uid)(method, params) || readsOf(bea.uid)(method, params);
     await expect.poll(() => held.count(readsOf(ada.uid)), { timeout: 90_000 }).toBeGreaterThan(0);
     await logOut(page);
@@ -243,9 +249,12 @@ describe("another account on the same phone", () => {
 
     // Ada's poll answers now, then Bea's own list.
     held.matches = () => false;
-    expect(await held.release(page, readsOf(ada.uid))).toBeGreaterThan(0);
+    const adasLate = await held.release(page, readsOf(ada.uid));
+    expect(adasLate.length).toBeGreaterThan(0);
+    // Her list itself, not a refusal: the call reached the stand-in while she was still signed in.
+    for (const body of adasLate) expect(body).toContain(adasTicket);
     await framesPass(page, 30);
-    expect(await held.release(page, readsOf(bea.uid))).toBeGreaterThan(0);
+    expect((await held.release(page, readsOf(bea.uid))).length).toBeGreaterThan(0);
     await page.locator('[data-page="reservation-list"]').getByText(NO_RESERVATION).waitFor();
     await framesPass(page, 30);
     await saveScreenshot(page, "slow-replies-next-user-list");
@@ -262,7 +271,7 @@ describe("an office opened just after another", () => {
   it("never shows the earlier office, whose answer comes after the next one's page has its own", { timeout: 120_000 }, async () => {
     const earlier = "TMBA000000101";
     const { page, context, errors } = await openApp();
-    const held = await HeldCalls.on(context);
+    const held = await HeldReplies.on(context);
     await firstStart(page);
 
     // Two offices of one organization, looked at one after the other.
@@ -286,7 +295,9 @@ describe("an office opened just after another", () => {
     await page.locator('[data-page="office"]').getByText("Tessera elettorale", { exact: true }).waitFor();
 
     held.matches = () => false;
-    expect(await held.release(page, officeRead(earlier))).toBeGreaterThan(0);
+    const late = await held.release(page, officeRead(earlier));
+    expect(late.length).toBeGreaterThan(0);
+    for (const body of late) expect(body).toContain("Anagrafe Municipio I");
     await framesPass(page, 60);
     await saveScreenshot(page, "slow-replies-next-office");
 
