@@ -100,7 +100,7 @@ export class ZorbelService {
   private readonly reservationsRuns = new WaitingRuns<Outcome<Reservation[]>>();
   private readonly organizationRuns = new WaitingRuns<Organization>();
   private readonly reservationUpdateRuns = new WaitingRuns<Reservation>();
-  private readonly officeUpdateRuns = new WaitingRuns<Office>();
+  private readonly officeUpdateRuns = new WaitingRuns<Outcome<Office>>();
 
   /** Counts changes of the active user: a reservations reply asked before the latest change is someone else's. */
   private userChanges = 0;
@@ -163,10 +163,7 @@ export class ZorbelService {
     this.activeOfficeUpdate = newPublishSubjectWithScheduledOperation(
       "activeOfficeUpdate",
       60 * SECOND,
-      () =>
-        this.officeUpdateRuns.run(holdsValue(this._activeOfficeID), async () =>
-          this.client.getTambloOffice(await nonNullValue(this._activeOfficeID)),
-        ),
+      () => this.readActiveOffice(),
       [trigger("_activeUserID", this._activeUserID), trigger("_activeOfficeID", this._activeOfficeID)],
     );
 
@@ -374,6 +371,23 @@ export class ZorbelService {
         throw error;
       }
       return stillTheirs() ? list : DISCARDED;
+    });
+  }
+
+  /**
+   * An office carries its id, which its page checks; a refusal carries none,
+   * so a late one for an office that is no longer the active one is dropped
+   * rather than taken by the page opened since.
+   */
+  private readActiveOffice(): Promise<Outcome<Office>> {
+    return this.officeUpdateRuns.run(holdsValue(this._activeOfficeID), async () => {
+      const officeID = await nonNullValue(this._activeOfficeID);
+      try {
+        return await this.client.getTambloOffice(officeID);
+      } catch (error) {
+        if (this._activeOfficeID.value !== officeID) return DISCARDED;
+        throw error;
+      }
     });
   }
 

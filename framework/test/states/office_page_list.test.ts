@@ -271,13 +271,15 @@ describe("an office opened just after another", () => {
    * The earlier office's page is opened and left before its slow answer comes;
    * the answer then lands while the page of `OFFICE_ID` is on screen.
    */
-  async function lateAnswerOnNextPage(ownAnswer: () => Office | Promise<Office>) {
+  async function lateAnswerOnNextPage(ownAnswer: () => Office | Promise<Office>, { earlierRefused = false } = {}) {
     const world = officeWorld();
     let answerEarlier!: () => void;
     world.client.answer("getTambloOffice", (officeID) => {
       if (officeID !== EARLIER_ID) return ownAnswer();
-      return new Promise<Office>((resolve) => {
-        answerEarlier = () => resolve(office(EARLIER_ID, { name: "Ufficio Precedente", services: [{ ID: "E1", name: "Servizio precedente" }] }));
+      return new Promise<Office>((resolve, reject) => {
+        answerEarlier = earlierRefused
+          ? () => reject(new ZorbelServiceNetworkError("no such office"))
+          : () => resolve(office(EARLIER_ID, { name: "Ufficio Precedente", services: [{ ID: "E1", name: "Servizio precedente" }] }));
       });
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -308,6 +310,26 @@ describe("an office opened just after another", () => {
     expect(recorder.values("list").map((list) => serviceRows(list).map((row) => row[0]))).not.toContainEqual(["service-E1"]);
     expect(serviceRows(recorder.last("list"))).toEqual([["service-S8", "One ahead", "1 person", DARK, false, QUEUE_ICON]]);
     expect(world.navigation.calls).toEqual([]);
+  });
+
+  it("stays for its own office when the earlier one's id is refused late", async () => {
+    let answerOwn!: () => void;
+    const { world, answerEarlier } = await lateAnswerOnNextPage(
+      () => new Promise<Office>((resolve) => (answerOwn = () => resolve(office(OFFICE_ID, { name: "Anagrafe Centrale", services: [services[7]] })))),
+      { earlierRefused: true },
+    );
+    const { recorder } = await runScreenLogic(
+      () => world.create(),
+      async () => {
+        // The refusal comes while the page still waits for its own office.
+        answerEarlier();
+        await vi.advanceTimersByTimeAsync(0);
+        answerOwn();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    );
+    expect(world.navigation.calls).toEqual([]);
+    expect(distinct(recorder.values("pageHeader").map((header) => header.headerText.primaryText))).toEqual(["Anagrafe Centrale"]);
   });
 
   it("still leads to the not-found page when its own id is refused after the earlier office came", async () => {
