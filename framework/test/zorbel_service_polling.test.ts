@@ -340,7 +340,7 @@ describe("the reservations poll", () => {
     const failures: Record<string, () => void> = {};
     s.client.answer(
       "readTambloReservationsForUser",
-      (userID) => new Promise((_resolve, reject) => (failures[userID] = () => reject(new ZorbelServiceNetworkError(`down for ${userID}`)))),
+      (userID) => new Promise((_resolve, reject) => (failures[String(userID)] = () => reject(new ZorbelServiceNetworkError(`down for ${userID}`)))),
     );
     s.session.signIn("u1");
     await settle();

@@ -126,10 +126,12 @@ async function watchFrames(page: Page, scope: string, forbidden: { texts?: strin
       const watch = { frames: 0, seen: [] as string[] };
       window.frameWatch = watch;
       const step = () => {
-        const shown = [...document.querySelectorAll<HTMLElement>(scopeSelector)].filter((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+        const shown = Array.from(document.querySelectorAll<HTMLElement>(scopeSelector)).filter((element) =>
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
         if (shown.length > 0) watch.frames += 1;
         for (const element of shown) {
-          const lines = element.innerText.split("\n").map((line) => line.trim());
+          const lines = element.innerText.split("\n").map((line: string) => line.trim());
           for (const text of texts) if (lines.includes(text)) watch.seen.push(`frame ${watch.frames}: "${text}"`);
           for (const selector of selectors) if (element.querySelector(selector) !== null) watch.seen.push(`frame ${watch.frames}: ${selector}`);
         }

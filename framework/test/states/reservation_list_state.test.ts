@@ -168,7 +168,7 @@ describe("another account on the same phone", () => {
     };
     world.client.answer(
       "readTambloReservationsForUser",
-      (userID) => new Promise((resolve) => open.push({ userID, resolve: () => resolve((lists[userID] ?? []).map(reservationOf)) })),
+      (userID) => new Promise((resolve) => open.push({ userID: String(userID), resolve: () => resolve((lists[String(userID)] ?? []).map(reservationOf)) })),
     );
     const answer = async (userID: string) => {
       const index = open.findIndex((call) => call.userID === userID);
