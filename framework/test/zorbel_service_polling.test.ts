@@ -335,6 +335,25 @@ describe("the reservations poll", () => {
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining("storage failure"));
   });
 
+  it("a call made for the user who left is not published when it fails late, and the next user's failure is", async () => {
+    const s = setUpZorbelService();
+    const failures: Record<string, () => void> = {};
+    s.client.answer(
+      "readTambloReservationsForUser",
+      (userID) => new Promise((_resolve, reject) => (failures[String(userID)] = () => reject(new ZorbelServiceNetworkError(`down for ${userID}`)))),
+    );
+    s.session.signIn("u1");
+    await settle();
+    s.session.signIn("u2");
+    await settle();
+    failures["u1"]!();
+    await settle();
+    expect(s.service.reservationsForActiveUser.hasError).toBe(false);
+    failures["u2"]!();
+    await settle();
+    expect(String(s.service.reservationsForActiveUser.error)).toContain("down for u2");
+  });
+
   it("a user refresh with the same id changes nothing", async () => {
     const s = setUpZorbelService();
     s.session.signIn("u1");

@@ -3,6 +3,10 @@ import type { Stream, Subscription } from "../streams";
 import { toMilliseconds } from "../platform/duration";
 import type { DurationLike } from "../platform/duration";
 
+/** What a run resolves to when its outcome no longer applies: nothing is published for it. */
+export const DISCARDED: unique symbol = Symbol("discarded");
+export type Outcome<T> = T | typeof DISCARDED;
+
 /** A named trigger: every value pushed into its subject, null included, re-runs the call. */
 export class ReactiveStream {
   constructor(
@@ -16,7 +20,8 @@ export class ReactiveStream {
  * One polled call published into a subject. It runs the call when the subject gets
  * its first listener and, once that first run has finished, on every trigger value
  * and every interval, until the last listener leaves. Overlapping runs are not
- * merged: each pushes its outcome when it completes.
+ * merged: each pushes its outcome when it completes, unless it resolves to
+ * `DISCARDED`.
  */
 export class ScheduledOperation<T> {
   timer: ReturnType<typeof setInterval> | undefined;
@@ -29,7 +34,7 @@ export class ScheduledOperation<T> {
     /** Label of the output, for reading the code only. */
     readonly key: string,
     readonly interval: DurationLike,
-    readonly operation: () => Promise<T>,
+    readonly operation: () => Promise<Outcome<T>>,
     readonly subject: BehaviorSubject<T> | PublishSubject<T>,
     readonly triggers: readonly ReactiveStream[],
   ) {}
@@ -65,13 +70,14 @@ export class ScheduledOperation<T> {
   }
 
   private async _performOperation(): Promise<void> {
-    let value: T;
+    let value: Outcome<T>;
     try {
       value = await this.operation();
     } catch (error) {
       this.subject.addError(error);
       return;
     }
+    if (value === DISCARDED) return;
     this.subject.add(value);
   }
 }
@@ -80,7 +86,7 @@ function attach<T, S extends BehaviorSubject<T> | PublishSubject<T>>(
   subject: S,
   key: string,
   interval: DurationLike,
-  operation: () => Promise<T>,
+  operation: () => Promise<Outcome<T>>,
   triggers: readonly ReactiveStream[],
 ): S {
   const scheduled = new ScheduledOperation<T>(key, interval, operation, subject, triggers);
@@ -93,7 +99,7 @@ function attach<T, S extends BehaviorSubject<T> | PublishSubject<T>>(
 export function newBehaviorSubjectWithScheduledOperation<T>(
   key: string,
   interval: DurationLike,
-  operation: () => Promise<T>,
+  operation: () => Promise<Outcome<T>>,
   triggers: readonly ReactiveStream[] = [],
 ): BehaviorSubject<T> {
   return attach(new BehaviorSubject<T>(), key, interval, operation, triggers);
@@ -103,7 +109,7 @@ export function newBehaviorSubjectWithScheduledOperation<T>(
 export function newPublishSubjectWithScheduledOperation<T>(
   key: string,
   interval: DurationLike,
-  operation: () => Promise<T>,
+  operation: () => Promise<Outcome<T>>,
   triggers: readonly ReactiveStream[] = [],
 ): PublishSubject<T> {
   return attach(new PublishSubject<T>(), key, interval, operation, triggers);

@@ -130,7 +130,11 @@ export class SharedOfficePageState extends BaseBLoC {
     this.zorbelService.setActiveOfficeID(this.officeID);
     this.addSubscription(
       this.zorbelService.activeOfficeUpdate.listen(
-        (office) => void this.onOfficeUpdate(office),
+        (office) => {
+          // The stream follows whichever office was opened last: a slow answer for an earlier one is not this page's.
+          if (office.ID !== this.officeID) return;
+          void this.onOfficeUpdate(office);
+        },
         () => this.onOfficeError(),
       ),
     );

@@ -71,6 +71,12 @@ export class SharedReservationListState extends BaseBLoC {
   }
 
   private _listenForUserReservations(): void {
+    if (this.reservationsSubscription !== null) {
+      // A delivery dropped with the old subscription may be the service emptying the list for another user:
+      // the list is built again from what the service holds now, never from what the previous user had.
+      const held = this.zorbelService.reservationsForActiveUser;
+      if (held.hasValue) this.reservations = held.value ?? null;
+    }
     this._stopListeningForUserReservations();
     // Poll failures are not this screen's to show: the list keeps its last content.
     this.reservationsSubscription = this.zorbelService.reservationsForActiveUser.listen(

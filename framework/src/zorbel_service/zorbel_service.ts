@@ -13,7 +13,8 @@ import type {
 } from "zorbel_rpc_client";
 import { BehaviorSubject } from "../streams";
 import type { PublishSubject } from "../streams";
-import { ReactiveStream, newBehaviorSubjectWithScheduledOperation, newPublishSubjectWithScheduledOperation } from "../scheduled_operation";
+import { DISCARDED, ReactiveStream, newBehaviorSubjectWithScheduledOperation, newPublishSubjectWithScheduledOperation } from "../scheduled_operation";
+import type { Outcome } from "../scheduled_operation";
 import type { EnvironmentService } from "../platform/environment_service";
 import type { LanguageService } from "../platform/language_service";
 import type { KGeolocation, KLocationService } from "../platform/location_service";
@@ -96,10 +97,15 @@ export class ZorbelService {
 
   // Runs waiting for their inputs, one per output at most.
   private readonly pointsRuns = new WaitingRuns<Point[]>();
-  private readonly reservationsRuns = new WaitingRuns<Reservation[]>();
+  private readonly reservationsRuns = new WaitingRuns<Outcome<Reservation[]>>();
   private readonly organizationRuns = new WaitingRuns<Organization>();
   private readonly reservationUpdateRuns = new WaitingRuns<Reservation>();
-  private readonly officeUpdateRuns = new WaitingRuns<Office>();
+  private readonly officeUpdateRuns = new WaitingRuns<Outcome<Office>>();
+
+  /** Counts changes of the active user: a reservations reply asked before the latest change is someone else's. */
+  private userChanges = 0;
+  /** The list that stands in for the reservations of a user whose own have not arrived yet. */
+  private noReservationsYet: Reservation[] | undefined;
 
   constructor(
     readonly userService: ZorbelUserSource,
@@ -157,16 +163,15 @@ export class ZorbelService {
     this.activeOfficeUpdate = newPublishSubjectWithScheduledOperation(
       "activeOfficeUpdate",
       60 * SECOND,
-      () =>
-        this.officeUpdateRuns.run(holdsValue(this._activeOfficeID), async () =>
-          this.client.getTambloOffice(await nonNullValue(this._activeOfficeID)),
-        ),
+      () => this.readActiveOffice(),
       [trigger("_activeUserID", this._activeUserID), trigger("_activeOfficeID", this._activeOfficeID)],
     );
 
     // Never cancelled: the reservations are polled for the life of the process.
     this.reservationsForActiveUser.listen(
       (list) => {
+        // Only the backend's lists speak about the tickets the survey follows.
+        if (list === this.noReservationsYet) return;
         this.npsService.onReservationListUpdate(list).catch((error: unknown) => {
           debugLog("ZORBELSERVICE satisfaction check failed: " + String(error));
         });
@@ -350,12 +355,39 @@ export class ZorbelService {
    * only once the id is there, so the call carries the token of the user who
    * signed in.
    */
-  private readReservations(): Promise<Reservation[]> {
+  private readReservations(): Promise<Outcome<Reservation[]>> {
     const signedIn = holdsValue(this._activeUserID) && this._activeUserID.value !== SIGNED_OUT;
     return this.reservationsRuns.run(signedIn, async () => {
       const userID = await signedInUserID(this._activeUserID);
-      const token = await this.userService.getAuthToken();
-      return this.client.readTambloReservationsForUser(userID, token);
+      const askedAt = this.userChanges;
+      // A reply, or a failure, that comes after the user changed belongs to the user who left.
+      const stillTheirs = () => askedAt === this.userChanges && this._activeUserID.value === userID;
+      let list: Reservation[];
+      try {
+        const token = await this.userService.getAuthToken();
+        list = await this.client.readTambloReservationsForUser(userID, token);
+      } catch (error) {
+        if (!stillTheirs()) return DISCARDED;
+        throw error;
+      }
+      return stillTheirs() ? list : DISCARDED;
+    });
+  }
+
+  /**
+   * An office carries its id, which its page checks; a refusal carries none,
+   * so a late one for an office that is no longer the active one is dropped
+   * rather than taken by the page opened since.
+   */
+  private readActiveOffice(): Promise<Outcome<Office>> {
+    return this.officeUpdateRuns.run(holdsValue(this._activeOfficeID), async () => {
+      const officeID = await nonNullValue(this._activeOfficeID);
+      try {
+        return await this.client.getTambloOffice(officeID);
+      } catch (error) {
+        if (this._activeOfficeID.value !== officeID) return DISCARDED;
+        throw error;
+      }
     });
   }
 
@@ -375,12 +407,30 @@ export class ZorbelService {
   private onUser(user: KUser | null): void {
     if (user === null) {
       debugLog(`ZORBELSERVICE setting active user: ${SIGNED_OUT}`);
-      this._activeUserID.add(SIGNED_OUT);
+      this.setActiveUser(SIGNED_OUT);
       return;
     }
     if (user.uid === this._activeUserID.value) return;
     debugLog("ZORBELSERVICE setting active user:" + user.uid);
-    this._activeUserID.add(user.uid);
+    this.setActiveUser(user.uid);
+  }
+
+  /**
+   * The reservations held are the leaving user's: they are replaced by an
+   * empty list before anyone hears of the new user, so that neither a
+   * listener nor a late reply shows them to the next one.
+   */
+  private setActiveUser(userID: string): void {
+    if (userID !== this._activeUserID.value) {
+      this.userChanges += 1;
+      // Undefined while the constructor hears the first user: nothing is held yet.
+      const reservations: BehaviorSubject<Reservation[]> | undefined = this.reservationsForActiveUser;
+      if (reservations !== undefined && (reservations.hasValue || reservations.hasError)) {
+        this.noReservationsYet = [];
+        reservations.add(this.noReservationsYet);
+      }
+    }
+    this._activeUserID.add(userID);
   }
 
   private onLanguage(language: string | null): void {

@@ -7,7 +7,9 @@ import { KBusinessHoursListItemPModel } from "../../src/pmodel/lists/k_business_
 import type { KListPModel } from "../../src/pmodel/lists/k_list_pmodel";
 import type { KAdvertisementPModel } from "../../src/pmodel/molecules/k_advertisement_pmodel";
 import { configureMapHosts, defaultMapHosts } from "../../src/states/map_settings";
+import type { Office } from "zorbel_rpc_client";
 import { office, point } from "../support/booking_fixtures";
+import { runScreenLogic } from "../support";
 import { OFFICE_ID, officeWorld, useOfficeClock } from "./office_world";
 
 const CHECK_HOURS = "The wendix service is not currently available in this shop. Check the opening hours.";
@@ -259,5 +261,92 @@ describe("the map tap", () => {
     for (const host of ["https://maps.test/path", "https://maps.test/?q=1", "ftp://maps.test", "https://u:p@maps.test", "maps"]) {
       expect(() => configureMapHosts({ appleMaps: host, googleMaps: "https://www.google.com" }), host).toThrow(/Map host/);
     }
+  });
+});
+
+describe("an office opened just after another", () => {
+  const EARLIER_ID = "ITRM00000002";
+
+  /**
+   * The earlier office's page is opened and left before its slow answer comes;
+   * the answer then lands while the page of `OFFICE_ID` is on screen.
+   */
+  async function lateAnswerOnNextPage(ownAnswer: () => Office | Promise<Office>, { earlierRefused = false } = {}) {
+    const world = officeWorld();
+    let answerEarlier!: () => void;
+    world.client.answer("getTambloOffice", (officeID) => {
+      if (officeID !== EARLIER_ID) return ownAnswer();
+      return new Promise<Office>((resolve, reject) => {
+        answerEarlier = earlierRefused
+          ? () => reject(new ZorbelServiceNetworkError("no such office"))
+          : () => resolve(office(EARLIER_ID, { name: "Ufficio Precedente", services: [{ ID: "E1", name: "Servizio precedente" }] }));
+      });
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const earlier = world.create(EARLIER_ID);
+    earlier.initSharedState();
+    await vi.advanceTimersByTimeAsync(0);
+    earlier.dispose();
+    return { world, answerEarlier: () => answerEarlier() };
+  }
+
+  it("shows only its own office when the earlier one's answer comes late", async () => {
+    let answerOwn!: () => void;
+    const { world, answerEarlier } = await lateAnswerOnNextPage(
+      () => new Promise<Office>((resolve) => (answerOwn = () => resolve(office(OFFICE_ID, { name: "Anagrafe Centrale", services: [services[7]] })))),
+    );
+    const { recorder } = await runScreenLogic(
+      () => world.create(),
+      async (logic, rec) => {
+        answerEarlier();
+        await vi.advanceTimersByTimeAsync(0);
+        // Still waiting for its own office: nothing of the other one, and nothing to tap.
+        expect([rec.values("list"), rec.values("pageHeader"), logic.office]).toEqual([[], [], null]);
+        answerOwn();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    );
+    expect(distinct(recorder.values("pageHeader").map((header) => header.headerText.primaryText))).toEqual(["Anagrafe Centrale"]);
+    expect(recorder.values("list").map((list) => serviceRows(list).map((row) => row[0]))).not.toContainEqual(["service-E1"]);
+    expect(serviceRows(recorder.last("list"))).toEqual([["service-S8", "One ahead", "1 person", DARK, false, QUEUE_ICON]]);
+    expect(world.navigation.calls).toEqual([]);
+  });
+
+  it("stays for its own office when the earlier one's id is refused late", async () => {
+    let answerOwn!: () => void;
+    const { world, answerEarlier } = await lateAnswerOnNextPage(
+      () => new Promise<Office>((resolve) => (answerOwn = () => resolve(office(OFFICE_ID, { name: "Anagrafe Centrale", services: [services[7]] })))),
+      { earlierRefused: true },
+    );
+    const { recorder } = await runScreenLogic(
+      () => world.create(),
+      async () => {
+        // The refusal comes while the page still waits for its own office.
+        answerEarlier();
+        await vi.advanceTimersByTimeAsync(0);
+        answerOwn();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    );
+    expect(world.navigation.calls).toEqual([]);
+    expect(distinct(recorder.values("pageHeader").map((header) => header.headerText.primaryText))).toEqual(["Anagrafe Centrale"]);
+  });
+
+  it("still leads to the not-found page when its own id is refused after the earlier office came", async () => {
+    let refuseOwn!: () => void;
+    const { world, answerEarlier } = await lateAnswerOnNextPage(
+      () => new Promise<Office>((_resolve, reject) => (refuseOwn = () => reject(new ZorbelServiceNetworkError("no such office")))),
+    );
+    const { recorder } = await runScreenLogic(
+      () => world.create(),
+      async () => {
+        answerEarlier();
+        await vi.advanceTimersByTimeAsync(0);
+        refuseOwn();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    );
+    expect(world.navigation.calls).toEqual([{ kind: "navigateTo", path: "it/notfound", isModal: false }]);
+    expect(recorder.values("list")).toEqual([]);
   });
 });

@@ -152,3 +152,95 @@ describe("the reservation list", () => {
     );
   });
 });
+
+describe("another account on the same phone", () => {
+  /**
+   * User "a" holds a ticket. Each reservations call waits for the test's
+   * answer, as on a slow network: `answer(user)` answers the oldest open call
+   * made for that user.
+   */
+  async function twoAccounts() {
+    const world = await ticketWorld({ signedIn: false });
+    const open: { userID: string; resolve: () => void }[] = [];
+    const lists: Record<string, Record<string, unknown>[]> = {
+      a: [ticketJson({ ID: "A-TICKET", label: "A001", userID: "a" })],
+      b: [ticketJson({ ID: "B-TICKET", label: "B001", userID: "b" })],
+    };
+    world.client.answer(
+      "readTambloReservationsForUser",
+      (userID) => new Promise((resolve) => open.push({ userID: String(userID), resolve: () => resolve((lists[String(userID)] ?? []).map(reservationOf)) })),
+    );
+    const answer = async (userID: string) => {
+      const index = open.findIndex((call) => call.userID === userID);
+      expect(index, `an open call for ${userID}`).toBeGreaterThanOrEqual(0);
+      open.splice(index, 1)[0]!.resolve();
+      await settle();
+    };
+    const signIn = async (userID: string) => {
+      world.session.signIn(userID);
+      world.authStatus.add(AuthenticationStatus.signedIn);
+      await settle();
+    };
+    const signOut = async () => {
+      world.session.signOut();
+      world.authStatus.add(AuthenticationStatus.signedOut);
+      await settle();
+    };
+    await signIn("a");
+    while (open.some((call) => call.userID === "a")) await answer("a");
+    return { ...world, open, answer, signIn, signOut };
+  }
+
+  const tagsOf = (list: Parameters<typeof rows>[0]) => rows(list).flat().map((row) => row.tag);
+
+  it.each([
+    ["after a sign-out", true],
+    ["on a direct switch", false],
+  ])("%s, shows none of the previous user's tickets while the next user's reply is slow, then that user's own", async (_case, viaSignOut) => {
+    const world = await twoAccounts();
+    await runScreenLogic(
+      () => listPage(world),
+      async (logic, recorder) => {
+        expect(tagsOf(recorder.last("list"))).toEqual(["reservation-A-TICKET"]);
+        const atSwitch = recorder.values("list").length;
+        if (viaSignOut) await world.signOut();
+        await world.signIn("b");
+        expect(recorder.values("list").slice(atSwitch).map(tagsOf)).not.toContainEqual(["reservation-A-TICKET"]);
+        expect(tagsOf(recorder.last("list"))).toEqual([]);
+        logic.onListItemSelection(0, 0);
+
+        // The tab opened again while b's reply is still on its way.
+        const reopened = await runScreenLogic(() => listPage(world));
+        expect(reopened.recorder.values("list").flatMap(tagsOf)).toEqual([]);
+
+        await world.answer("b");
+        expect(tagsOf(recorder.last("list"))).toEqual(["reservation-B-TICKET"]);
+        expect(recorder.values("selectedReservationID")).toEqual([]);
+      },
+    );
+  });
+
+  it("drops the previous user's poll answered after the switch, and gives the survey check only the lists the backend sent", async () => {
+    const world = await twoAccounts();
+    await settle(60_000);
+    // The minute's poll for a is on its way when a leaves and b signs in.
+    expect(world.open.map((call) => call.userID)).toContain("a");
+    const surveyLists = world.nps.lists.length;
+    await runScreenLogic(
+      () => listPage(world),
+      async (_logic, recorder) => {
+        const atSwitch = recorder.values("list").length;
+        await world.signOut();
+        await world.signIn("b");
+        while (world.open.some((call) => call.userID === "b")) await world.answer("b");
+        expect(tagsOf(recorder.last("list"))).toEqual(["reservation-B-TICKET"]);
+
+        while (world.open.some((call) => call.userID === "a")) await world.answer("a");
+        expect(recorder.values("list").slice(atSwitch).map(tagsOf)).not.toContainEqual(["reservation-A-TICKET"]);
+        expect(tagsOf(recorder.last("list"))).toEqual(["reservation-B-TICKET"]);
+      },
+    );
+    expect(world.service.reservationsForActiveUser.value?.map((reservation) => reservation.ID)).toEqual(["B-TICKET"]);
+    expect(world.nps.lists.slice(surveyLists).map((list) => list.map((reservation) => reservation.ID))).toEqual([["B-TICKET"], ["B-TICKET"]]);
+  });
+});
