@@ -206,6 +206,33 @@ export function useWillPop(callback: WillPopCallback): void {
   }, [route]);
 }
 
+/**
+ * Calls `onShownAgain` each time the calling page is the top of its navigator
+ * again after something covered it, once every route above it has gone (and
+ * its page with it).
+ */
+export function useShownAgain(onShownAgain: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(onShownAgain);
+  latest.current = onShownAgain;
+  const onTop = useSyncExternalStore(
+    (listener) => navigator?.subscribe(listener) ?? (() => undefined),
+    () => navigator === null || route === null || navigator.stack.at(-1)?.route === route,
+  );
+  const covered = useRef(false);
+  // An effect: the pages that covered this one are unmounted, and their screen logic disposed, first.
+  useEffect(() => {
+    if (!onTop) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    latest.current();
+  }, [onTop]);
+}
+
 /** A view's place in the tree, as navigation needs it. */
 export interface BuildContext {
   /** The navigator that shows the view. */
