@@ -141,8 +141,8 @@ export class SharedReservationPageState extends BaseBLoC {
   /**
    * The page is on top again, every page that covered it gone: a ticket page
    * closed above it may have cleared the active reservation, or left its own
-   * reservation and office active. This one's become active again, so that its
-   * polls run.
+   * reservation and office active. This page's own become the active ones
+   * again, so that its polls run.
    */
   onShownAgain(): void {
     if (this.zorbelService.activeReservationID === this.reservationID) return;

@@ -1,4 +1,4 @@
-import { Component, createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Component, createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { GlobalKey } from "../global_key";
 import { transitionDurationMs } from "./route";
@@ -216,10 +216,8 @@ export function useShownAgain(onShownAgain: () => void): void {
   const route = useRoute();
   const latest = useRef(onShownAgain);
   latest.current = onShownAgain;
-  const onTop = useSyncExternalStore(
-    (listener) => navigator?.subscribe(listener) ?? (() => undefined),
-    () => navigator === null || route === null || navigator.stack.at(-1)?.route === route,
-  );
+  const subscribe = useCallback((listener: () => void) => navigator?.subscribe(listener) ?? (() => undefined), [navigator]);
+  const onTop = useSyncExternalStore(subscribe, () => navigator === null || route === null || navigator.stack.at(-1)?.route === route);
   const covered = useRef(false);
   // An effect: the pages that covered this one are unmounted, and their screen logic disposed, first.
   useEffect(() => {
