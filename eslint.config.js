@@ -65,6 +65,17 @@ export default tseslint.config(
   },
   ...layerRules,
   {
+    // One module owns Capacitor's App plugin: it loads it once, for every listener.
+    files: ["mobile/**/*.ts", "mobile/**/*.tsx"],
+    ignores: ["mobile/services/device/app_plugin.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "ImportDeclaration[source.value='@capacitor/app'][importKind!='type']", message: "Use the App plugin through mobile/services/device/app_plugin.ts." },
+      ],
+    },
+  },
+  {
     // No import circles, type-only imports included: a module and what it imports form a tree.
     files: ["*/src/**/*.ts", "mobile/**/*.ts", "mobile/**/*.tsx"],
     ignores: ["mobile/test/**"],

@@ -1,8 +1,8 @@
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { BehaviorSubject, EnvironmentType, VersionInfo, VersionService } from "framework";
 import type { EnvironmentService } from "framework";
 import packageJson from "../package.json";
+import { appInfo } from "./device/app_plugin";
 
 /** What the platform tells of the installed package. */
 export interface PackageInfo {
@@ -19,7 +19,7 @@ const WEB_BUILD_NUMBER = "1000";
 export async function devicePackageInfo(webBuildNumber: string = WEB_BUILD_NUMBER): Promise<PackageInfo> {
   const platform = Capacitor.getPlatform();
   if (platform === "ios" || platform === "android") {
-    const info = await App.getInfo();
+    const info = await appInfo();
     return { platform, version: info.version, buildNumber: info.build };
   }
   return { platform: "web", version: packageJson.version, buildNumber: webBuildNumber };

@@ -439,18 +439,56 @@ describe("the office notice on the ticket", () => {
 });
 
 describe("a ticket whose reservation cannot be read", () => {
-  it("shows only the back button and the spinner, and the back button leaves", { timeout: 60_000 }, async () => {
+  it("shows the retry until a read succeeds: Try Again reads again, and the ticket comes when the backend answers", { timeout: 60_000 }, async () => {
     const { page, close } = await openApp();
-    await control("faults", { operation: "Zorbel.GetReservation", rpcCode: -32603, times: 5 });
+    await control("faults", { operation: "Zorbel.GetReservation", rpcCode: -32603, times: 100 });
     await openOnRoot(page, "/it/reservations/RSV-ANON-TARROW-1");
-    await expect.poll(async () => (await callParams("Zorbel.GetReservation")).length).toBeGreaterThan(0);
     const shown = page.locator('[data-page="reservation"]');
-    expect(await shown.locator("[data-spinner]").count()).toBe(1);
+    const retry = shown.locator("[data-error-retry]");
+    await retry.waitFor();
+    expect(await retry.locator("[data-error-message]").innerText()).toBe("A temporary error occurred, please try again later.");
+    expect(await shown.locator("[data-spinner]").count()).toBe(0);
     expect(await shown.locator("[data-delete-button] *").count()).toBe(0);
-    expect(await shown.locator("[data-add-button] *").count()).toBe(0);
-    await shown.locator("[data-back-button] [data-ink]").tap();
+    await saveScreenshot(page, "reservation-page-read-error");
+
+    // Try Again reads once more, and says so again when that read fails too.
+    const reads = async () => (await callParams("Zorbel.GetReservation")).length;
+    const tryAgain = retry.getByRole("button", { name: "Try Again", exact: true });
+    const before = await reads();
+    await tryAgain.click();
+    await expect.poll(reads).toBeGreaterThan(before);
+    await retry.waitFor();
+    // The backend answers again: the page still follows the reservation, and the ticket comes with the next poll.
+    await fetch(`${standIn().urls.control}/control/faults`, { method: "DELETE" });
+    await ticket(page).waitFor();
+    expect(await ticket(page).innerText()).toContain("Correos Rápido");
+    expect(await retry.count()).toBe(0);
+    await saveScreenshot(page, "reservation-page-read-after-retry");
+    await close();
+  });
+});
+
+describe("a ticket page under another ticket page", () => {
+  it.each([
+    { above: "another reservation at another office", serviceID: "TMBA000000101-1" },
+    { above: "the same reservation", serviceID: null },
+  ])("above it $above, closed: the ticket below follows its queue again", { timeout: 60_000 }, async ({ serviceID }) => {
+    const { page, close, id } = await openNewTicket();
+    await expect.poll(() => ticket(page).innerText()).toContain("Ahead of you: 2 people");
+    const aboveID = serviceID === null ? id : ((await secureCall("Zorbel.IssueReservation", { serviceID, userID: account.uid, userPlatform: "android" })) as string);
+    await openOnRoot(page, `/it/reservations/${aboveID}`);
+    await expect.poll(() => ticket(page).count()).toBe(2);
     await settled(page);
-    expect(await rootRoutes(page)).toEqual(["/"]);
+    expect(await rootRoutes(page)).toEqual(["/", `/it/reservations/${id}`, `/it/reservations/${aboveID}`]);
+
+    await page.locator('[data-page="reservation"]').last().locator("[data-back-button] [data-ink]").tap();
+    await expect.poll(() => page.locator('[data-page="reservation"]').count()).toBe(1);
+    await settled(page);
+    await control("queue/advance", { reservationID: id });
+    await expect.poll(() => ticket(page).innerText(), { timeout: 15_000 }).toContain("Ahead of you: 1 person");
+    const reads = (await callParams("Zorbel.GetReservation")) as { reservationID: string }[];
+    expect(reads.at(-1)?.reservationID).toBe(id);
+    await saveScreenshot(page, `reservation-page-below-${serviceID === null ? "same" : "other"}`);
     await close();
   });
 });

@@ -100,6 +100,8 @@ export class SharedReservationPageState extends BaseBLoC {
   readonly mapsURL = new PublishSubject<string>();
   readonly showSurvey = new PublishSubject<NPSSurveyType>();
   readonly showRating = new PublishSubject<boolean>();
+  /** The generic error while no ticket could be read yet (the page offers to read again); none otherwise. */
+  readonly readError = new BehaviorSubject<string | null>({ value: null });
 
   clientType: ClientType | null = null;
   reservation: Reservation | null = null;
@@ -128,13 +130,32 @@ export class SharedReservationPageState extends BaseBLoC {
     this.addSubscription(this.clientTypeService.clientType.listen((type) => (this.clientType = type)));
     console.debug(this.reservationID);
     this.zorbelService.setActiveReservationID(this.reservationID);
-    // Poll failures keep the last content on screen.
     this.addSubscription(
       this.zorbelService.activeReservationUpdate.listen(
         (reservation) => this.onReservationUpdate(reservation),
-        () => undefined,
+        () => this.onReadFailure(),
       ),
     );
+  }
+
+  /**
+   * The page is on top again, every page that covered it gone: a ticket page
+   * closed above it may have cleared the active reservation, or left its own
+   * reservation and office active. This page's own become the active ones
+   * again, so that its polls run.
+   */
+  onShownAgain(): void {
+    if (this.zorbelService.activeReservationID === this.reservationID) return;
+    this.zorbelService.setActiveReservationID(this.reservationID);
+    if (this.reservation !== null) this.zorbelService.setActiveOfficeID(this.reservation.officeID);
+  }
+
+  /** Reads again what the first ticket still lacks; the polls go on meanwhile. */
+  onTryAgainTap(): void {
+    if (this.lastList !== null) return;
+    this.readError.add(null);
+    if (this.reservation === null) this.zorbelService.setActiveReservationID(this.reservationID);
+    else this.zorbelService.setActiveOfficeID(this.reservation.officeID);
   }
 
   /** The poll follows the reservation of the page on top: another page's reservation is not this ticket's. */
@@ -150,7 +171,7 @@ export class SharedReservationPageState extends BaseBLoC {
           this.office = office;
           this._streamPageContent();
         },
-        () => undefined,
+        () => this.onReadFailure(),
       );
     }
     this._streamPageContent();
@@ -158,6 +179,16 @@ export class SharedReservationPageState extends BaseBLoC {
       this.addToAccountOffered = true;
       this.addAnonymousDialog.add(this._buildAddAnonymousReservationDialogPModel(reservation));
     }
+  }
+
+  /**
+   * Before the first ticket a failed read says so; once a ticket is shown a
+   * failed poll keeps it. A failure while another page's reservation is
+   * followed is not this page's.
+   */
+  private onReadFailure(): void {
+    if (this.lastList !== null || this.zorbelService.activeReservationID !== this.reservationID) return;
+    this.readError.add(KCopy.a_temporary_error_occurred_please_try_again);
   }
 
   onCodeTap(codeURL: string): void {
@@ -275,6 +306,7 @@ export class SharedReservationPageState extends BaseBLoC {
     if (reservation === null || office === null) return;
     const list = this._buildTicketListPModelFromDataModel(reservation, office);
     this.lastList = list;
+    if (this.readError.value !== null) this.readError.add(null);
     this.ticketList.add(list);
     const isWeb = this.clientType === ClientType.WebDesktop || this.clientType === ClientType.WebMobile;
     this.deleteButton.add(

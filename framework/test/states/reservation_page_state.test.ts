@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { encodeJson, parseJson } from "json_rpc_2_client";
-import { Office } from "zorbel_rpc_client";
+import { Office, ZorbelServiceNetworkError } from "zorbel_rpc_client";
 import { ClientType, ClientTypeService } from "../../src/platform/client_type_service";
 import { KImageType } from "../../src/pmodel/atoms/enums";
 import { KColors } from "../../src/pmodel/atoms/k_color_pmodel";
@@ -408,7 +408,8 @@ describe("leaving the page", () => {
     const { recorder, logic } = await runScreenLogic(() => ticketPage(world));
     deliver();
     await settle(60_000);
-    expect(recorder.events.filter((event) => event.stream !== "progress")).toEqual([]);
+    // Only the seeds of the replaying streams: idle, and no error.
+    expect(recorder.events.filter((event) => event.stream !== "progress" && !(event.stream === "readError" && event.kind === "value" && event.value === null))).toEqual([]);
     expect(logic.reservation).toBeNull();
     expect(world.client.countOf("getTambloOffice")).toBe(0);
     expect(world.service.activeReservationID).toBeNull();
@@ -444,6 +445,155 @@ describe("a ticket page covered by another ticket page", () => {
 
     top.dispose();
     topRecorder.stop();
+    below.dispose();
+    recorder.stop();
+    await leaks.assertClean();
+  });
+});
+
+describe("a ticket page shown again once the ticket page above it closed", () => {
+  it.each([
+    { above: "another reservation at another office", id: "RSV-2", officeID: MADRID_OFFICE_ID },
+    { above: "the same reservation", id: "RSV-1", officeID: OFFICE_ID },
+  ])("above it $above: it follows its own reservation and office again", async ({ id, officeID }) => {
+    const world = await ticketWorld();
+    const labels: Record<string, string> = { "RSV-1": "A017", "RSV-2": "B002" };
+    const officeNames: Record<string, string> = { [OFFICE_ID]: "Anagrafe Municipio I", [MADRID_OFFICE_ID]: "Oficina Madrid" };
+    const reservationJson = (rid: string) =>
+      rid === "RSV-2"
+        ? ticketJson({ ID: "RSV-2", label: labels["RSV-2"], officeID: MADRID_OFFICE_ID, point: pointJson(MADRID_OFFICE_ID), serviceID: `${MADRID_OFFICE_ID}-1` })
+        : ticketJson({ label: labels["RSV-1"] });
+    world.client.answer("getTambloReservation", (rid) => reservationOf(reservationJson(String(rid))));
+    world.client.answer("getTambloOffice", (oid) => Office.fromJson(parseJson(encodeJson(officeJson({ ID: oid, name: officeNames[String(oid)] })))));
+    const leaks = LeakCheck.start();
+    const below = ticketPage(world);
+    const recorder = StreamRecorder.of(below);
+    below.initSharedState();
+    await settle();
+    const top = ticketPage(world, new NavigationRecorder(), id);
+    top.initSharedState();
+    await settle(10_000);
+    expect(world.client.argsOf("getTambloOffice").flat()).toContain(officeID);
+
+    // Closed: its page goes, then the one below is on top again.
+    top.dispose();
+    below.onShownAgain();
+    await settle();
+    expect(world.service.activeReservationID).toBe("RSV-1");
+    world.client.clear();
+    labels["RSV-1"] = "A018";
+    officeNames[OFFICE_ID] = "Anagrafe Centro";
+    await settle(5000);
+    expect(world.client.argsOf("getTambloReservation").flat()).toContain("RSV-1");
+    expect(world.client.argsOf("getTambloReservation").flat()).not.toContain("RSV-2");
+    expect(lastTicket(recorder).label.text).toBe("A018");
+    await settle(60_000);
+    expect(lastTicket(recorder).officeInfo?.text).toBe("Comune di Roma\nAnagrafe Centro");
+
+    below.dispose();
+    recorder.stop();
+    expect(world.service.activeReservationID).toBeNull();
+    await leaks.assertClean();
+  });
+
+  it("covered only by a dialog of its own, it reads nothing more than its polls", async () => {
+    const world = await ticketWorld();
+    await runScreenLogic(
+      () => ticketPage(world),
+      async (logic) => {
+        await settle();
+        world.client.clear();
+        logic.onShownAgain();
+        await settle(4999);
+        expect(world.client.methods).toEqual([]);
+      },
+    );
+  });
+});
+
+describe("a ticket that cannot be read yet", () => {
+  const unreadable = () => new ZorbelServiceNetworkError("HTTP 503");
+
+  it.each([
+    { failing: "reservation", method: "getTambloReservation" },
+    { failing: "office", method: "getTambloOffice" },
+  ] as const)("the $failing read failing: the generic error until a read succeeds, on Try Again or on the next poll", async ({ method }) => {
+    const world = await ticketWorld();
+    const working = method === "getTambloReservation" ? () => reservationOf(world.reservation) : () => Office.fromJson(parseJson(encodeJson(world.office)));
+    world.client.fail(method, unreadable());
+    await runScreenLogic(
+      () => ticketPage(world),
+      async (logic, recorder) => {
+        await settle();
+        expect(recorder.values("ticketList")).toEqual([]);
+        expect(logic.readError.value).toBe(GENERIC);
+
+        // Try Again reads again; it fails again and says so again.
+        const reads = world.client.countOf(method);
+        logic.onTryAgainTap();
+        expect(logic.readError.value).toBeNull();
+        await settle();
+        expect(world.client.countOf(method)).toBeGreaterThan(reads);
+        expect(logic.readError.value).toBe(GENERIC);
+
+        // Now the backend answers: Try Again shows the ticket.
+        world.client.answer(method, working as never);
+        logic.onTryAgainTap();
+        await settle();
+        expect(lastTicket(recorder).label.text).toBe("A017");
+        expect(logic.readError.value).toBeNull();
+
+        // Shown once, a failed poll keeps the ticket and says nothing.
+        const errorsShown = recorder.values("readError").length;
+        world.client.fail(method, unreadable());
+        const failedReads = world.client.countOf(method);
+        await settle(60_000);
+        expect(world.client.countOf(method)).toBeGreaterThan(failedReads);
+        expect(recorder.values("readError")).toHaveLength(errorsShown);
+        expect(lastTicket(recorder).label.text).toBe("A017");
+      },
+    );
+  });
+
+  it("without Try Again, the ticket comes with the first poll that succeeds", async () => {
+    const world = await ticketWorld();
+    world.client.fail("getTambloReservation", unreadable());
+    await runScreenLogic(
+      () => ticketPage(world),
+      async (logic, recorder) => {
+        await settle();
+        expect(logic.readError.value).toBe(GENERIC);
+        world.client.answer("getTambloReservation", () => reservationOf(world.reservation));
+        await settle(5000);
+        expect(lastTicket(recorder).label.text).toBe("A017");
+        expect(logic.readError.value).toBeNull();
+      },
+    );
+  });
+
+  it("a failure while a ticket page above follows its own reservation is not this page's", async () => {
+    const world = await ticketWorld();
+    // The page below has no ticket yet: its office is still on its way.
+    let deliver: () => void = () => undefined;
+    world.client.answer("getTambloOffice", () => new Promise((resolve) => (deliver = () => resolve(Office.fromJson(parseJson(encodeJson(world.office)))))));
+    world.client.answer("getTambloReservation", (rid) => (rid === "RSV-1" ? reservationOf(world.reservation) : Promise.reject(unreadable())));
+    const leaks = LeakCheck.start();
+    const below = ticketPage(world);
+    const recorder = StreamRecorder.of(below);
+    below.initSharedState();
+    await settle();
+    const top = ticketPage(world, new NavigationRecorder(), "RSV-404");
+    top.initSharedState();
+    await settle(10_000);
+    expect(top.readError.value).toBe(GENERIC);
+    expect(below.readError.value).toBeNull();
+
+    top.dispose();
+    below.onShownAgain();
+    deliver();
+    await settle();
+    expect(lastTicket(recorder).label.text).toBe("A017");
+    expect(recorder.values("readError").every((text) => text === null)).toBe(true);
     below.dispose();
     recorder.stop();
     await leaks.assertClean();

@@ -7,7 +7,7 @@ import { deviceScreenBrightness } from "../../services/device/screen_brightness"
 import type { ScreenBrightnessControl } from "../../services/device/screen_brightness";
 import { useStatusBarBrightness } from "../../services/device/status_bar";
 import { MobilePalette } from "../../services/mobile_palette";
-import { useBuildContext } from "../../services/navigator";
+import { useBuildContext, useShownAgain } from "../../services/navigator";
 import type { BuildContext, Route } from "../../services/navigator";
 import type { UrlLauncher } from "../../services/url_launcher";
 import { useScreenLogic } from "../../services/use_screen_logic";
@@ -20,6 +20,7 @@ import { KProgressBar } from "../../ui/molecules/k_progress_bar";
 import { KDialog } from "../../ui/organisms/k_dialog";
 import { KModalDialog } from "../../ui/organisms/k_modal_dialog";
 import { KPopupView } from "../../ui/organisms/k_popup_view";
+import { ErrorRetry } from "../../ui/shared/error_retry";
 import { dialogRoute, showDialog } from "../../ui/shared/show_dialog";
 import { CentredProgress } from "../shared/circular_progress";
 import { mapsAddress } from "./maps_address";
@@ -124,6 +125,8 @@ export function ReservationPage({ reservationId, provider, screenBrightness = de
   const deleteButton = useStream(logic.deleteButton);
   const list = useStream(logic.ticketList);
   const progress = useStream(logic.progress);
+  const readError = useStream(logic.readError);
+  useShownAgain(() => logic.onShownAgain());
   useStatusBarBrightness("light");
   // Started once every stream above is listened to: a reservation the booking state already holds is published at once.
   useEffect(() => logic.initSharedState(), [logic]);
@@ -144,7 +147,13 @@ export function ReservationPage({ reservationId, provider, screenBrightness = de
         </div>
         <div data-ticket-list="" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", paddingBottom: "env(safe-area-inset-bottom)" }}>
           {list === undefined ? (
-            <CentredProgress />
+            readError == null ? (
+              <CentredProgress />
+            ) : (
+              <div data-read-error="" style={{ flex: "1 1 0", display: "flex", flexDirection: "column", justifyContent: "center" }}>
+                <ErrorRetry message={readError} onRetry={() => logic.onTryAgainTap()} />
+              </div>
+            )
           ) : (
             KList.fromPModel(list, (section, item) => logic.onListItemSelection(section, item), {
               context: screenContext(),

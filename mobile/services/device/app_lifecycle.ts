@@ -1,4 +1,4 @@
-import { App } from "@capacitor/app";
+import { onAppStateChange } from "./app_plugin";
 
 export type AppLifecycleState = "resumed" | "paused";
 
@@ -10,7 +10,7 @@ export interface AppLifecycle {
 /** Capacitor's app state; in a browser it follows the page's visibility. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   listen(onChange: (state: AppLifecycleState) => void): () => void {
-    const handle = App.addListener("appStateChange", ({ isActive }) => onChange(isActive ? "resumed" : "paused"));
+    const handle = onAppStateChange(({ isActive }) => onChange(isActive ? "resumed" : "paused"));
     return () => void handle.then((listener) => listener.remove());
   }
 }

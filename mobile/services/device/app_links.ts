@@ -1,7 +1,7 @@
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { PublishSubject } from "framework";
 import type { Stream } from "framework";
+import { appLaunchUrl, onAppUrlOpen } from "./app_plugin";
 
 /** Links that open the application: the one it was launched with, then later ones while it runs. */
 export interface AppLinks {
@@ -18,7 +18,7 @@ export class CapacitorAppLinks implements AppLinks {
   get laterLinks(): Stream<string> {
     if (!this.listening) {
       this.listening = true;
-      void App.addListener("appUrlOpen", ({ url }) => this.links.add(url));
+      void onAppUrlOpen(({ url }) => this.links.add(url));
     }
     return this.links;
   }
@@ -26,7 +26,7 @@ export class CapacitorAppLinks implements AppLinks {
   async initialLink(): Promise<string | null> {
     // In the browser build the page's own address is the launch link.
     if (!Capacitor.isNativePlatform()) return window.location.href;
-    return (await App.getLaunchUrl())?.url ?? null;
+    return appLaunchUrl();
   }
 }
 

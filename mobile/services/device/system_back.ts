@@ -1,5 +1,5 @@
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { minimizeApp, onBackButton } from "./app_plugin";
 
 /** The device's back control. */
 export interface SystemBackButton {
@@ -12,12 +12,12 @@ export interface SystemBackButton {
 /** Android's back button; while we listen, the system waits for `leave`. */
 export class CapacitorBackButton implements SystemBackButton {
   listen(onBack: () => void): () => void {
-    const handle = App.addListener("backButton", () => onBack());
+    const handle = onBackButton(() => onBack());
     return () => void handle.then((listener) => listener.remove());
   }
 
   leave(): void {
-    void App.minimizeApp();
+    void minimizeApp();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, createContext, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Component, createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { GlobalKey } from "../global_key";
 import { transitionDurationMs } from "./route";
@@ -204,6 +204,31 @@ export function useWillPop(callback: WillPopCallback): void {
     route.addWillPopCallback(registered);
     return () => route.removeWillPopCallback(registered);
   }, [route]);
+}
+
+/**
+ * Calls `onShownAgain` each time the calling page is the top of its navigator
+ * again after something covered it, once every route above it has gone (and
+ * its page with it).
+ */
+export function useShownAgain(onShownAgain: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(onShownAgain);
+  latest.current = onShownAgain;
+  const subscribe = useCallback((listener: () => void) => navigator?.subscribe(listener) ?? (() => undefined), [navigator]);
+  const onTop = useSyncExternalStore(subscribe, () => navigator === null || route === null || navigator.stack.at(-1)?.route === route);
+  const covered = useRef(false);
+  // An effect: the pages that covered this one are unmounted, and their screen logic disposed, first.
+  useEffect(() => {
+    if (!onTop) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    latest.current();
+  }, [onTop]);
 }
 
 /** A view's place in the tree, as navigation needs it. */
