@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import {
   AuthServiceError,
   AuthenticationStatus,
@@ -40,25 +40,31 @@ const FULL_NAME = "Ada Lovelace";
 
 let backend: LocalBackend;
 
-/** The promise's outcome, or a failure naming what did not come within `ms`. */
-function within<T>(what: string, promise: Promise<T>, ms = 3000): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+/** What the flow waits for at the moment, if anything: a test that times out names it. */
+let awaited: string | undefined;
+
+/**
+ * The promise's outcome. No time limit of its own: on a loaded machine a step
+ * (a sign-up hashes a password and makes the first connections) takes seconds,
+ * and only the test's timeout bounds the flow.
+ */
+function waitingFor<T>(what: string, promise: Promise<T>): Promise<T> {
+  awaited = what;
+  return promise.finally(() => {
+    if (awaited === what) awaited = undefined;
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** The first value of the stream (the replayed one included) that passes the test. */
 function next<T, S extends T>(stream: Stream<T>, what: string, test: (value: T) => value is S): Promise<S>;
 function next<T>(stream: Stream<T>, what: string, test: (value: T) => boolean): Promise<T>;
 function next<T>(stream: Stream<T>, what: string, test: (value: T) => boolean): Promise<T> {
-  return within(what, firstWhere(stream, test));
+  return waitingFor(what, firstWhere(stream, test));
 }
 
 /** The next error event of the stream. */
 function nextError(stream: Stream<unknown>, what: string): Promise<unknown> {
-  return within(
+  return waitingFor(
     what,
     new Promise((resolve) => {
       const subscription = stream.listen(
@@ -94,7 +100,13 @@ afterAll(async () => {
 });
 
 describe("the framework's services against the local backends", () => {
-  it("signs up and in, finds an office, follows a ticket to the counter and refuses one ticket too many", { timeout: 10_000 }, async () => {
+  // Some thirty calls over real HTTP, backend and services in this one process,
+  // and three password hashings: about 1 s on a quiet machine, up to 14 s on a
+  // heavily loaded one.
+  it("signs up and in, finds an office, follows a ticket to the counter and refuses one ticket too many", { timeout: 30_000 }, async () => {
+    onTestFailed(() => {
+      if (awaited !== undefined) console.error(`the flow was waiting for ${awaited}`);
+    });
     const language = new InMemoryLanguageService("en");
     const environment = new EnvironmentService(EnvironmentType.Production);
     const storage = new InMemoryStorageService();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { startTestBrowser } from "./support/browser";
 import type { FixturePage, TestBrowser } from "./support/browser";
 import type { PageLayout, TestKit } from "./support/test_kit";
@@ -16,11 +16,13 @@ declare const window: { fixture: NavigatorHandles; testKit: TestKit };
 let browser: TestBrowser;
 let fixture: FixturePage;
 let page: Page;
+let input: CDPSession;
 
 beforeAll(async () => {
   browser = await startTestBrowser({ standIn: true });
   fixture = await browser.open("navigator");
   page = fixture.page;
+  input = await page.context().newCDPSession(page);
   await page.waitForFunction(() => window.fixture.key.currentState !== null);
 }, 120_000);
 
@@ -107,25 +109,55 @@ describe("navigator in the browser", () => {
 describe("edge swipe", () => {
   const routeNames = () => page.evaluate(() => window.fixture.key.currentState?.routes.map((route) => route.name));
 
-  /** Drags slowly from the left edge to x and holds still before lifting: no fling. */
-  async function slowDrag(toX: number): Promise<void> {
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    for (let step = 1; step <= 4; step++) {
-      await page.mouse.move(4 + ((toX - 4) * step) / 4, 400);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+  interface Finger {
+    /** To x at `ms` after the press. */
+    move(x: number, ms: number): Promise<void>;
+    lift(ms: number): Promise<void>;
   }
 
-  /** A short quick throw to the right: one long move and an immediate lift. */
+  /**
+   * Puts a finger down on the left edge. Each of its events carries the time the
+   * finger was there, as a touch screen stamps its samples, and the swipe reads
+   * its speed from those times: a loaded machine that delivers the events late
+   * neither slows a throw down nor turns a held finger into a throw.
+   */
+  async function press(): Promise<Finger> {
+    const y = 400;
+    let x = 4;
+    const pressedAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const timestamp = (ms: number) => (pressedAt + ms) / 1000;
+    await input.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, timestamp: timestamp(0) });
+    await input.send("Input.dispatchMouseEvent", { type: "mousePressed", x, y, button: "left", buttons: 1, clickCount: 1, timestamp: timestamp(0) });
+    return {
+      async move(toX, ms) {
+        x = toX;
+        await input.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, button: "left", buttons: 1, timestamp: timestamp(ms) });
+      },
+      async lift(ms) {
+        await input.send("Input.dispatchMouseEvent", { type: "mouseReleased", x, y, button: "left", buttons: 0, clickCount: 1, timestamp: timestamp(ms) });
+      },
+    };
+  }
+
+  /** Moves in even steps from the finger's place to x, one every 30 ms from `ms` on; gives the time of the last. */
+  async function stepTo(finger: Finger, fromX: number, toX: number, steps: number, ms: number): Promise<number> {
+    for (let step = 1; step <= steps; step++) await finger.move(fromX + ((toX - fromX) * step) / steps, ms + 30 * step);
+    return ms + 30 * steps;
+  }
+
+  /** Drags slowly from the left edge to x and holds still for 150 ms before lifting: no fling. */
+  async function slowDrag(toX: number): Promise<void> {
+    const finger = await press();
+    const moved = await stepTo(finger, 4, toX, 4, 0);
+    await finger.lift(moved + 150);
+  }
+
+  /** A short quick throw to the right: one long move in 16 ms and a lift right after it. */
   async function fling(toX: number): Promise<void> {
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    await page.mouse.move(30, 400);
-    await page.mouse.move(toX, 400);
-    await page.mouse.up();
+    const finger = await press();
+    await finger.move(30, 16);
+    await finger.move(toX, 32);
+    await finger.lift(40);
   }
 
   async function freshStackWith(name: string): Promise<void> {
@@ -137,18 +169,15 @@ describe("edge swipe", () => {
 
   it("pops a page dragged past half the width, going on from where it was left", async () => {
     await freshStackWith("/a");
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    await page.mouse.move(150, 400, { steps: 5 });
-    await page.waitForTimeout(50);
+    const finger = await press();
+    const at150 = await stepTo(finger, 4, 150, 5, 0);
     const dragging = await layout();
     expect(dragging["/a"]?.x).toBe(146);
     expect(dragging["/"]?.visible).toBe(true);
     expect(dragging["/"]?.x).toBeGreaterThan(-130);
     expect(dragging["/"]?.x).toBeLessThan(0);
-    await page.mouse.move(260, 400, { steps: 3 });
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+    const at260 = await stepTo(finger, 150, 260, 3, at150);
+    await finger.lift(at260 + 150);
     expect(await routeNames()).toEqual(["/"]);
     const leaving = await layout();
     expect(leaving["/a"]?.x).toBeGreaterThanOrEqual(250);
