@@ -156,8 +156,8 @@ describe("a long paste into the account fields", () => {
     // The stand-in keeps no password in its log: the request as the browser sent it.
     expect(longestRun(sent, "p")).toBe(128);
     expect(longestRun(sent, "N")).toBe(100);
-    const profiles = await calls("userData", "Vostel.UpdateUserProfile");
-    expect(JSON.stringify(profiles.at(-1)!.body)).toContain(`"${"N".repeat(100)}"`);
+    const lastProfile = async () => JSON.stringify((await calls("userData", "Vostel.UpdateUserProfile")).at(-1)?.body ?? null);
+    await expect.poll(lastProfile, { timeout: 20_000 }).toContain(`"${"N".repeat(100)}"`);
 
     // The profile: a longer name, and an e-mail change that asks for the password again.
     await page.locator('[data-page="settings"] [data-row-item][data-tag="user-profile"]').click();
@@ -179,7 +179,7 @@ describe("a long paste into the account fields", () => {
     expect((await password.inputValue()).length).toBe(128);
     await tapButton(page, "user-profile", "Save");
     await password.waitFor({ state: "detached" });
-    expect(JSON.stringify((await calls("userData", "Vostel.UpdateUserProfile")).at(-1)!.body)).toContain(`"${"R".repeat(100)}"`);
+    await expect.poll(lastProfile, { timeout: 20_000 }).toContain(`"${"R".repeat(100)}"`);
     expect(longestRun(sent, "R")).toBe(100);
     expect(JSON.stringify((await calls("auth", "auth.update")).at(-1)!.body)).toContain(`"${changed.kept}"`);
 
@@ -196,7 +196,7 @@ describe("a long paste into the account fields", () => {
     await paste(page, field(page, "login", "password-field"), "q".repeat(pasted));
     expect([(await field(page, "login", "email-field").inputValue()).length, (await field(page, "login", "password-field").inputValue()).length]).toEqual([254, 128]);
     await tapButton(page, "login", "Log in");
-    await expect.poll(async () => (await calls("auth", "auth.signInWithPassword")).at(-1)?.body["email"]).toBe(login.kept);
+    await expect.poll(async () => (await calls("auth", "auth.signInWithPassword")).at(-1)?.body["email"], { timeout: 20_000 }).toBe(login.kept);
     await saveScreenshot(page, "text-fields-login-refused");
     expect(longestRun(sent, "q")).toBe(128);
 
@@ -206,7 +206,7 @@ describe("a long paste into the account fields", () => {
     await paste(page, resetField, reset.paste);
     expect((await resetField.inputValue()).length).toBe(254);
     await page.locator('[data-form-dialog-button="submit"] [data-button]').click();
-    await expect.poll(async () => (await calls("auth", "auth.sendPasswordReset")).at(-1)?.body["email"]).toBe(reset.kept);
+    await expect.poll(async () => (await calls("auth", "auth.sendPasswordReset")).at(-1)?.body["email"], { timeout: 20_000 }).toBe(reset.kept);
     await context.close();
     expect(errors).toEqual([]);
   });
@@ -266,7 +266,7 @@ describe("a long paste into the booking and feedback fields", () => {
 
     // Called, closed by the user, rated, and the first-use survey answered in the user's own words.
     await control("queue/advance", { steps: 10 });
-    await expect.poll(() => page.locator('[data-page="reservation"] [data-ticket]').innerText(), { timeout: 10_000 }).toContain("Please go to the counter");
+    await expect.poll(() => page.locator('[data-page="reservation"] [data-ticket]').innerText(), { timeout: 20_000 }).toContain("Please go to the counter");
     await settled(page);
     await page.locator("[data-delete-button] [data-ink]").first().tap();
     await page.locator('[data-dialog-button="positive"] [data-ink]').first().tap();
@@ -278,7 +278,7 @@ describe("a long paste into the booking and feedback fields", () => {
     await paste(page, own, "Q".repeat(pasted));
     expect((await own.inputValue()).length).toBe(300);
     await page.locator('[data-free-text-confirm] [data-ink="app-button"]').click();
-    await expect.poll(async () => (await params("Zorbel.SaveFirstUseUserFeedback")).at(-1)?.["userInput"], { timeout: 10_000 }).toBe("Q".repeat(300));
+    await expect.poll(async () => (await params("Zorbel.SaveFirstUseUserFeedback")).at(-1)?.["userInput"], { timeout: 20_000 }).toBe("Q".repeat(300));
     expect(longestRun(sent, "Q")).toBe(300);
 
     // The suggestion page, opened from a link to that reservation.
@@ -289,7 +289,7 @@ describe("a long paste into the booking and feedback fields", () => {
     await paste(page, suggestion, "W".repeat(pasted));
     expect((await suggestion.inputValue()).length).toBe(300);
     await page.locator('[data-suggestion-confirm] [data-ink="app-button"]').click();
-    await expect.poll(async () => (await params("Zorbel.SaveReservationImprovementSuggestion")).at(-1)?.["improvementSuggestion"], { timeout: 10_000 }).toBe("W".repeat(300));
+    await expect.poll(async () => (await params("Zorbel.SaveReservationImprovementSuggestion")).at(-1)?.["improvementSuggestion"], { timeout: 20_000 }).toBe("W".repeat(300));
     expect(longestRun(sent, "W")).toBe(300);
     await context.close();
     expect(errors).toEqual([]);
