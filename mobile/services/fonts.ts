@@ -3,6 +3,7 @@ import semiBold from "@fontsource/source-sans-pro/files/source-sans-pro-latin-60
 import regularExtended from "@fontsource/source-sans-pro/files/source-sans-pro-latin-ext-400-normal.woff2?url";
 import semiBoldExtended from "@fontsource/source-sans-pro/files/source-sans-pro-latin-ext-600-normal.woff2?url";
 import { fontFamily } from "./theme";
+import "./fonts.css";
 
 // The theme's two weights, packaged with the app under the family name the theme uses.
 // Latin first; the extended set covers letters such as those of Catalan and Basque.

@@ -15,6 +15,7 @@ import { KFormController } from "../pmodel/forms/k_form_controller";
 import { DropDownOption, KDropDownFormFieldPModel, KKeyboardType, KTextFormFieldPModel } from "../pmodel/forms/k_form_field_pmodel";
 import type { KFormFieldPModel } from "../pmodel/forms/k_form_field_pmodel";
 import { KFormPModel } from "../pmodel/forms/k_form_pmodel";
+import { TextBounds } from "../pmodel/forms/text_bounds";
 import { KDropdownFormFieldValidator, KFormPModelValidator, KTextFormFieldPModelValidator } from "../pmodel/forms/validators";
 import type { KFormFieldValidator } from "../pmodel/forms/validators";
 import { KProgressBarPModel } from "../pmodel/molecules/k_progress_bar_pmodel";
@@ -140,6 +141,7 @@ export class SharedReservationParametersPageState {
             placeholder: texts.placeholder,
             value: "",
             keyboardType: parameter.id === "emergency-contact" ? KKeyboardType.Numeric : KKeyboardType.Alphanumeric,
+            maxLength: answerBound(parameter.id),
           }),
         );
         if (parameter.regex !== undefined) {
@@ -183,6 +185,13 @@ export class SharedReservationParametersPageState {
     void issueAndAnnounce(this, this.serviceID, () => values);
   }
 
+}
+
+/** How long an answer may be: a name or a telephone number is short, any other answer is a form answer. */
+function answerBound(parameterID: string): number {
+  if (parameterID === "name") return TextBounds.fullName;
+  if (parameterID === "emergency-contact") return TextBounds.phoneNumber;
+  return TextBounds.formAnswer;
 }
 
 function valueOfField(field: KFormFieldPModel): ReservationParameterValue {

@@ -14,6 +14,7 @@ import {
   KTextFormFieldPModel,
   KTextFormFieldPModelComparator,
   KTextFormFieldPModelValidator,
+  TextBounds,
   defaultLocale,
   initializeMessages,
   setDefaultLocale,
@@ -61,6 +62,29 @@ describe("form models", () => {
   });
 });
 
+describe("a text field's bound", () => {
+  const long = (length: number) => "x".repeat(length);
+
+  it("cuts whatever is written to the field, a prefilled value as much as an edit", () => {
+    const field = new KTextFormFieldPModel("Name", "full-name-field", { value: long(150), maxLength: 100 });
+    expect(field.value).toBe(long(100));
+    field.value = long(10_000);
+    expect([field.value.length, field.maxLength]).toEqual([100, 100]);
+    field.value = long(99);
+    expect(field.value).toBe(long(99));
+  });
+
+  it("holds a form answer's bound when none is given", () => {
+    expect(text(long(10_000)).value.length).toBe(TextBounds.formAnswer);
+  });
+
+  it("never keeps half of a character outside the basic plane", () => {
+    const face = "\u{1F600}";
+    expect(new KTextFormFieldPModel("Notes", "additional-notes", { value: long(99) + face, maxLength: 100 }).value).toBe(long(99));
+    expect(new KTextFormFieldPModel("Notes", "additional-notes", { value: long(98) + face + "y", maxLength: 100 }).value).toBe(long(98) + face);
+  });
+});
+
 describe("field validators", () => {
   const v = KTextFormFieldPModelValidator;
   // validator, text, the error text shown under the field (null: valid)
@@ -84,6 +108,22 @@ describe("field validators", () => {
     ["e-mail", v.emailFieldValidator, "ada.l@sub.ex-ample.it", null],
     ["e-mail", v.emailFieldValidator, "ada@[192.168.0.1]", null],
     ["e-mail", v.emailFieldValidator, '"ada"@ex.it', null],
+    // Control and direction characters, which the expression lets through, are refused too.
+    ["e-mail", v.emailFieldValidator, "ada\u0000@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u007f@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u0085@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u009f@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "\u202eada@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, '"\u202eada"@ex.it', "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u2066@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u2069@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u200e@ex.it", "Insert a valid email"],
+    ["e-mail", v.emailFieldValidator, "ada\u202a@ex.it", "Insert a valid email"],
+    // The neighbours of those ranges are letters or joiners the expression judges alone.
+    ["e-mail", v.emailFieldValidator, "ad\u00a1a@ex.it", null],
+    ["e-mail", v.emailFieldValidator, "ada\u200d@ex.it", null],
+    ["e-mail", v.emailFieldValidator, "élodie.müller@ex.fr", null],
+    ["e-mail", v.emailFieldValidator, "ada+queue_1@sub.ex.co.uk", null],
     ["unanchored pattern", v.matchingPattern("[0-9]", "party-size")!, "ab1", null],
     ["unanchored pattern", v.matchingPattern("[0-9]", "party-size")!, "abc", "The information is not correct"],
     ["anchored pattern", v.matchingPattern("^[0-9]+$", "party-size")!, "12a", "The information is not correct"],

@@ -1,4 +1,4 @@
-import { KCopy, SharedSearchPageState } from "framework";
+import { KCopy, SharedSearchPageState, TextBounds, clampText } from "framework";
 import type { KListPModel } from "framework";
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -78,11 +78,12 @@ export function SearchPage({ provider }: { provider: DependencyProvider }): Reac
                 data-search-field=""
                 type="text"
                 value={searchText}
+                maxLength={TextBounds.search}
                 placeholder={KCopy.search}
                 autoCorrect="on"
                 autoComplete="on"
                 spellCheck
-                onChange={(event) => onSearchTextChanged(event.target.value)}
+                onChange={(event) => onSearchTextChanged(clampText(event.target.value, TextBounds.search))}
                 style={{ width: "100%", border: "none", outline: "none", padding: 0, font: "inherit", fontSize: 16, caretColor: palette.green.css, background: "transparent" }}
               />
             </div>

@@ -1,4 +1,4 @@
-import { KCopy, SharedNPSImprovementSuggestionPageBLoC } from "framework";
+import { KCopy, SharedNPSImprovementSuggestionPageBLoC, TextBounds, clampText } from "framework";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { DependencyProvider } from "../../services/dependency_provider";
@@ -12,7 +12,7 @@ import { AppButton, _AppButtonType } from "../../ui/shared/app_button";
 import { GradientText } from "../../ui/shared/gradient_text";
 import { FeedbackTopBar, LoadingOverlay, showErrorDialog, showThanks } from "./nps_page_parts";
 
-const suggestionLimit = 300;
+const suggestionLimit = TextBounds.formAnswer;
 
 /** A free-text suggestion on how to do better, sent or skipped. */
 export function NPSImprovementSuggestionPage({ provider, reservationId }: { provider: DependencyProvider; reservationId: string }): ReactNode {
@@ -48,7 +48,7 @@ export function NPSImprovementSuggestionPage({ provider, reservationId }: { prov
                 rows={5}
                 maxLength={suggestionLimit}
                 value={text}
-                onChange={(event) => setText(event.target.value.slice(0, suggestionLimit))}
+                onChange={(event) => setText(clampText(event.target.value, suggestionLimit))}
                 style={{ width: "100%", boxSizing: "border-box", border: "none", outline: "none", resize: "none", font: "inherit", fontSize: 16, padding: 0, backgroundColor: "transparent" }}
               />
             </div>

@@ -1,4 +1,4 @@
-import { KKeyboardType } from "framework";
+import { KKeyboardType, clampText } from "framework";
 import type { KTextFormFieldPModel } from "framework";
 import { useId, useState } from "react";
 import type { HTMLAttributes, InputHTMLAttributes, ReactElement, ReactNode } from "react";
@@ -78,11 +78,12 @@ function TextFormField({ model, onSaved, passwordPurpose }: TextFormFieldProps):
               {...keyboardAttributes(model.keyboardType, passwordPurpose)}
               {...named}
               defaultValue={model.value}
+              maxLength={model.maxLength}
               disabled={model.userInteractionDisabled}
               placeholder={model.placeholder !== null && (model.innerLabel === null || floating) ? model.placeholder : undefined}
               aria-invalid={inError}
               aria-describedby={message === null ? undefined : messageId}
-              onChange={(event) => didChange(event.target.value)}
+              onChange={(event) => didChange(clampText(event.target.value, model.maxLength))}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               style={{ color: palette.nearBlack.css, paddingLeft: model.icon === null ? 12 : 0 }}

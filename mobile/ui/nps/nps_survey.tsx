@@ -1,4 +1,4 @@
-import { KCopy } from "framework";
+import { KCopy, TextBounds } from "framework";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { useNavigator, useRoute } from "../../services/navigator";
@@ -37,7 +37,7 @@ interface TextController {
   text: string;
 }
 
-const freeTextLimit = 300;
+const freeTextLimit = TextBounds.formAnswer;
 const selectedBorder = "#61c696";
 
 function FreeTextDialog({ controller }: { controller: TextController }): ReactNode {

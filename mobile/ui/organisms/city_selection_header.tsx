@@ -1,4 +1,4 @@
-import { KCopy } from "framework";
+import { KCopy, TextBounds, clampText } from "framework";
 import type { Stream } from "framework";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -168,9 +168,11 @@ export function CitySelectionHeader({ backgroundImageURL, onGPSTap, isLoadingLoc
           autoCorrect="on"
           spellCheck
           enterKeyHint="search"
+          maxLength={TextBounds.search}
           onChange={(event) => {
-            remembered.current = event.target.value;
-            onInputChange(event.target.value);
+            const text = clampText(event.target.value, TextBounds.search);
+            remembered.current = text;
+            onInputChange(text);
           }}
           onFocus={() => setIsExpanded(false)}
           onBlur={() => setIsExpanded(true)}

@@ -10,3 +10,4 @@ export {
   KTextFormFieldPModelComparator,
   KTextFormFieldPModelValidator,
 } from "./validators";
+export { TextBounds, clampText } from "./text_bounds";

@@ -1,6 +1,7 @@
 import { KBasePModel } from "../k_base_pmodel";
 import { KImageFit, KImageType } from "../atoms/enums";
 import { KImagePModel } from "../atoms/k_image_pmodel";
+import { TextBounds, clampText } from "./text_bounds";
 
 // Form models are the one family of models changed in place: the form view
 // writes every edit into them and the validators write their verdicts.
@@ -46,10 +47,12 @@ export abstract class KFormFieldPModel extends KBasePModel {
 }
 
 export class KTextFormFieldPModel extends KFormFieldPModel {
-  value: string;
   /** Label inside the box. */
   readonly innerLabel: string | null;
   readonly keyboardType: KKeyboardType;
+  /** The most UTF-16 code units the field holds; the view stops typing there. */
+  readonly maxLength: number;
+  private text = "";
   /** The message of the last validation; null when valid or not yet validated. */
   valueErrorMessage: string | null = null;
 
@@ -63,6 +66,7 @@ export class KTextFormFieldPModel extends KFormFieldPModel {
       innerLabel?: string | null;
       keyboardType?: KKeyboardType | null;
       placeholder?: string | null;
+      maxLength?: number | null;
       userInteractionDisabled?: boolean | null;
       value?: string | null;
     } = {},
@@ -75,9 +79,19 @@ export class KTextFormFieldPModel extends KFormFieldPModel {
       placeholder: options.placeholder,
       userInteractionDisabled: options.userInteractionDisabled,
     });
+    this.maxLength = options.maxLength ?? TextBounds.formAnswer;
     this.value = options.value ?? "";
     this.innerLabel = options.innerLabel ?? null;
     this.keyboardType = options.keyboardType ?? KKeyboardType.Alphanumeric;
+  }
+
+  /** The text, cut to `maxLength` whoever writes it: a prefilled value from a backend as much as the view. */
+  get value(): string {
+    return this.text;
+  }
+
+  set value(text: string) {
+    this.text = clampText(text, this.maxLength);
   }
 }
 

@@ -22,6 +22,14 @@ const EMAIL_PATTERN = new RegExp(
   String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
 );
 
+/**
+ * Control characters (C0, DEL, C1) and the marks and embeddings that turn the
+ * direction of text: the expression lets them through, and an address holding
+ * them is not one anybody can type, and is shown reversed or broken.
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_OR_DIRECTION = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 let fullName: KTextFormFieldPModelValidator | undefined;
 let password: KTextFormFieldPModelValidator | undefined;
 let email: KTextFormFieldPModelValidator | undefined;
@@ -55,6 +63,7 @@ export class KTextFormFieldPModelValidator extends KFormFieldValidator {
   static get emailFieldValidator(): KTextFormFieldPModelValidator {
     return (email ??= new KTextFormFieldPModelValidator((value) => {
       if (value.includes(" ")) return KCopy.email_must_not_contain_whitespace;
+      if (CONTROL_OR_DIRECTION.test(value)) return KCopy.insert_a_valid_email;
       return EMAIL_PATTERN.test(value) ? null : KCopy.insert_a_valid_email;
     }));
   }

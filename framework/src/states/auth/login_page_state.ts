@@ -9,6 +9,7 @@ import { KFormDialogPModel } from "../../pmodel/dialogs/k_form_dialog_pmodel";
 import { KFormController } from "../../pmodel/forms/k_form_controller";
 import { KKeyboardType, KTextFormFieldPModel } from "../../pmodel/forms/k_form_field_pmodel";
 import { KFormPModel } from "../../pmodel/forms/k_form_pmodel";
+import { TextBounds } from "../../pmodel/forms/text_bounds";
 import { KFormPModelValidator, KTextFormFieldPModelValidator } from "../../pmodel/forms/validators";
 import { KProgressBarPModel } from "../../pmodel/molecules/k_progress_bar_pmodel";
 import type { KPageHeaderPModel } from "../../pmodel/organisms/k_page_header_pmodel";
@@ -108,11 +109,13 @@ export class SharedLoginPageState {
           placeholder: KCopy.email,
           innerLabel: web ? null : KCopy.email,
           keyboardType: KKeyboardType.Email,
+          maxLength: TextBounds.email,
         }),
         new KTextFormFieldPModel(web ? KCopy.password : null, PASSWORD_FIELD, {
           placeholder: KCopy.password,
           innerLabel: web ? null : KCopy.password,
           keyboardType: KKeyboardType.Password,
+          maxLength: TextBounds.password,
         }),
       ],
       KButtonPModel.withText(KCopy.log_in, KButtonType.primary, { tag: SUBMIT_BUTTON }),
@@ -135,7 +138,7 @@ export class SharedLoginPageState {
 
   private _initializeForgotPasswordDialogPModelAndFormController(): void {
     const form = new KFormPModel(
-      [new KTextFormFieldPModel(KCopy.email, EMAIL_FIELD)],
+      [new KTextFormFieldPModel(KCopy.email, EMAIL_FIELD, { maxLength: TextBounds.email })],
       KButtonPModel.withText(KCopy.submit, KButtonType.flat, { userInteractionDisabled: true }),
     );
     this.forgotPasswordDialogPModel = new KFormDialogPModel({

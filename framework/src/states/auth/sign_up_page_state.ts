@@ -9,6 +9,7 @@ import { KButtonPModel } from "../../pmodel/atoms/k_button_pmodel";
 import { KFormController } from "../../pmodel/forms/k_form_controller";
 import { KKeyboardType, KTextFormFieldPModel } from "../../pmodel/forms/k_form_field_pmodel";
 import { KFormPModel } from "../../pmodel/forms/k_form_pmodel";
+import { TextBounds } from "../../pmodel/forms/text_bounds";
 import { KFormPModelValidator, KTextFormFieldPModelComparator, KTextFormFieldPModelValidator } from "../../pmodel/forms/validators";
 import { KProgressBarPModel } from "../../pmodel/molecules/k_progress_bar_pmodel";
 import type { KPageHeaderPModel } from "../../pmodel/organisms/k_page_header_pmodel";
@@ -103,23 +104,27 @@ export class SharedSignUpPageState {
       placeholder: KCopy.password,
       innerLabel: web ? null : KCopy.password,
       keyboardType: KKeyboardType.Password,
+      maxLength: TextBounds.password,
     });
     const form = new KFormPModel(
       [
         new KTextFormFieldPModel(web ? KCopy.full_name : null, FULL_NAME_FIELD, {
           placeholder: KCopy.full_name,
           innerLabel: web ? null : KCopy.full_name,
+          maxLength: TextBounds.fullName,
         }),
         new KTextFormFieldPModel(web ? KCopy.email : null, EMAIL_FIELD, {
           placeholder: KCopy.email,
           innerLabel: KCopy.email,
           keyboardType: KKeyboardType.Email,
+          maxLength: TextBounds.email,
         }),
         password,
         new KTextFormFieldPModel(web ? KCopy.repeat_password : null, REPEAT_PASSWORD_FIELD, {
           placeholder: KCopy.repeat_password,
           innerLabel: web ? null : KCopy.repeat_password,
           keyboardType: KKeyboardType.Password,
+          maxLength: TextBounds.password,
         }),
       ],
       KButtonPModel.withText(KCopy.sign_up, KButtonType.primary, { tag: SUBMIT_BUTTON }),

@@ -5,6 +5,7 @@ import { KFormController } from "../../pmodel/forms/k_form_controller";
 import { KCheckboxFormFieldPModel, KKeyboardType, KTextFormFieldPModel } from "../../pmodel/forms/k_form_field_pmodel";
 import type { KFormFieldPModel } from "../../pmodel/forms/k_form_field_pmodel";
 import { KFormPModel } from "../../pmodel/forms/k_form_pmodel";
+import { TextBounds } from "../../pmodel/forms/text_bounds";
 import { KFormPModelValidator, KTextFormFieldPModelValidator } from "../../pmodel/forms/validators";
 import type { BehaviorSubject, PublishSubject } from "../../streams/index";
 import { AuthServiceError } from "../../user_service/auth_service";
@@ -55,8 +56,8 @@ export class SharedUserProfilePageState {
     const emailLabel = user.isAppleUser ? KCopy.email_from_apple : user.isFacebookUser ? KCopy.email_from_facebook : KCopy.email;
     const form = new KFormPModel(
       [
-        new KTextFormFieldPModel(KCopy.full_name, FULL_NAME_FIELD, { value: userData.fullName }),
-        new KTextFormFieldPModel(emailLabel, EMAIL_FIELD, { value: user.email, userInteractionDisabled: social }),
+        new KTextFormFieldPModel(KCopy.full_name, FULL_NAME_FIELD, { value: userData.fullName, maxLength: TextBounds.fullName }),
+        new KTextFormFieldPModel(emailLabel, EMAIL_FIELD, { value: user.email, userInteractionDisabled: social, maxLength: TextBounds.email }),
         new KCheckboxFormFieldPModel(KLegals.i_accept_the_processing_for_marketing, MARKETING_FIELD, {
           label: KLegals.marketing,
           value: userData.marketingPolicyAccepted,
@@ -130,7 +131,7 @@ export class SharedUserProfilePageState {
     const latest = this.formController.outputFormPModelChannel.value;
     if (latest === null || latest === undefined) return;
     const fields: KFormFieldPModel[] = [...latest.fields];
-    fields.splice(2, 0, new KTextFormFieldPModel(KCopy.password, PASSWORD_FIELD, { keyboardType: KKeyboardType.Password }));
+    fields.splice(2, 0, new KTextFormFieldPModel(KCopy.password, PASSWORD_FIELD, { keyboardType: KKeyboardType.Password, maxLength: TextBounds.password }));
     this.formController.outputFormPModelChannel.add(new KFormPModel(fields, latest.submitButton));
   }
 
