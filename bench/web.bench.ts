@@ -278,6 +278,10 @@ function traceSummary(events: readonly TraceEvent[], requests: readonly Request[
     const parts = [...byKind].sort((a, b) => b[1] - a[1]).filter(([, time]) => time >= 1).map(([kind, time]) => `${kind} ${Math.round(time)}`);
     lines.push(`  ${Math.round(since)}-${Math.round(until)} ${from} .. ${to}: busy ${Math.round(busy)} ms${parts.length > 0 ? ` (${parts.join(", ")})` : ""}`);
   }
+  const byName = new Map<string, number>();
+  for (const [slice, time] of self) byName.set(slice.name, (byName.get(slice.name) ?? 0) + time / 1000);
+  const names = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([name, time]) => `${name} ${Math.round(time)}`);
+  lines.push(`  busiest events by their own time, ms: ${names.join(", ")}`);
   const files = [...scriptByFile].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([file, time]) => `${file} ${Math.round(time)}`);
   lines.push(`  scripts run longest, ms: ${files.join(", ")}`);
   lines.push(`  long tasks (start+ms): ${longTasks.join(", ") || "none"}`);
