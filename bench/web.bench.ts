@@ -258,7 +258,7 @@ function traceSummary(events: readonly TraceEvent[], requests: readonly Request[
   for (const request of requests) {
     if (request.finished === undefined || (request.finished - navigation) * 1000 > firstCard || named.has(request.label)) continue;
     if (/^index-.*\.m?js$/.test(request.label)) marks.push([`${request.label} in`, (request.finished - navigation) * 1000]);
-    else if (/^[A-Z]\w*\.\w+$/.test(request.label)) marks.push([`${request.label} sent`, (request.sent - navigation) * 1000], [`${request.label} answered`, (request.finished - navigation) * 1000]);
+    else if (/^[A-Z]\w*\.[A-Z]\w*$/.test(request.label)) marks.push([`${request.label} sent`, (request.sent - navigation) * 1000], [`${request.label} answered`, (request.finished - navigation) * 1000]);
     else continue;
     named.add(request.label);
   }
