@@ -109,3 +109,35 @@ export function gzipFront(target: string): Promise<GzipFront> {
     }),
   );
 }
+
+/** One event of a Chromium trace, as Tracing.dataCollected hands it over. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  /** Microseconds, on the clock of the network events' timestamps. */
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string; readonly functionName?: string } };
+}
+
+// What the timeline panel records, without the screenshots and the JavaScript sampling that would weigh on the page.
+const lightCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "v8.execute", "blink", "loading"];
+
+/** Records a light trace of the page's renderer while `body` runs. */
+export async function traced<T>(session: CDPSession, body: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const collect = (chunk: { value: object[] }) => void events.push(...(chunk.value as TraceEvent[]));
+  session.on("Tracing.dataCollected", collect);
+  await session.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: lightCategories, excludedCategories: ["*"] } });
+  try {
+    const result = await body();
+    return { result, events };
+  } finally {
+    const complete = new Promise<void>((done) => session.once("Tracing.tracingComplete", () => done()));
+    await session.send("Tracing.end");
+    await complete;
+    session.off("Tracing.dataCollected", collect);
+  }
+}

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { accountRoutePages, accountTabPages } from "../modules/account/account_route_pages";
 import { DiscoverPage } from "../modules/discover/discover";
 import type { DependencyProvider } from "../services/dependency_provider";
+import { firstScreenDrawn } from "../services/first_screen";
 import { surveyTypeOf } from "../modules/nps/survey_type";
 import { lazyPage } from "./lazy_page";
 
@@ -23,8 +24,12 @@ const ReservationPage = lazyPage(async () => (await import("../modules/reservati
 const ReservationParametersPage = lazyPage(async () => (await import("../modules/reservation_parameters_page/reservation_parameters_page")).ReservationParametersPage);
 const ResourceSlotPickerPage = lazyPage(async () => (await import("../modules/resource_slot_picker_page/resource_slot_picker_page")).ResourceSlotPickerPage);
 
-/** A tap on a Discover card opens an office or an organization: their code comes while the app is idle, before the tap. */
-function prefetchCardPages(): void {
+/**
+ * The first cards are the start's first screen. A tap on one opens an office or
+ * an organization: their code comes while the app is idle, before the tap.
+ */
+function firstListShown(): void {
+  firstScreenDrawn();
   runWhenIdle(() => {
     OfficePage.prefetch();
     OrganizationPage.prefetch();
@@ -85,6 +90,6 @@ export const routePages: RoutePages = {
 
 export const tabPages: TabPages = {
   ...accountTabPages,
-  discover: (provider) => <DiscoverPage provider={provider} onListShown={prefetchCardPages} />,
+  discover: (provider) => <DiscoverPage provider={provider} onListShown={firstListShown} />,
   reservationList: (provider) => <ReservationListPage provider={provider} />,
 };

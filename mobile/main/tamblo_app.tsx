@@ -1,9 +1,8 @@
-import { ClientType, CountryService, KCopy, KImagePModel, KModalPopupPModel } from "framework";
+import { ClientType, CountryService, KCopy, KImagePModel } from "framework";
 import type { Subscription } from "framework";
 import { useEffect, useState } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { categorySlugs } from "../modules/discover/discover";
-import { ModalPopupPage } from "../modules/modal_popup_page/modal_popup_page";
 import { appLinks } from "../services/device/app_links";
 import { routableLink } from "../services/link_hosts";
 import type { DependencyProvider } from "../services/dependency_provider";
@@ -15,6 +14,7 @@ import { Scaffold } from "../services/scaffold";
 import { TambloGlobalKeys } from "../services/tamblo_global_keys";
 import type { TabShellState } from "../services/tamblo_global_keys";
 import { KImageBinder } from "../ui/atoms/k_image_binder";
+import { lazyPage } from "./lazy_page";
 import { NotificationResponder } from "./notification_responder";
 import { routePages, tabPages } from "./route_pages";
 import type { RoutePages, TabPages } from "./route_pages";
@@ -182,9 +182,8 @@ export class TambloAppState implements TabShellState {
   }
 }
 
-function updateRequiredModel(): KModalPopupPModel {
-  return KModalPopupPModel.withContents(KCopy.update_now, KCopy.you_are_running_older_version_of_the_app, "assets/artworks/update-required-image.png", KCopy.update_required);
-}
+// Few starts show the gate: its code comes when one does.
+const UpdateGate = lazyPage(async () => (await import("./update_gate")).UpdateGate);
 
 export interface TambloAppProps {
   readonly provider: DependencyProvider;
@@ -214,7 +213,7 @@ export function TambloApp({ provider, tabIndex, tabPages: pages = tabPages, rout
   let body: ReactNode;
   let bar: ReactNode;
   if (state.updateRequired) {
-    body = ModalPopupPage.fromPModel(updateRequiredModel(), () => void state.onUpdateNow());
+    body = <UpdateGate onUpdateNow={() => void state.onUpdateNow()} />;
     bar = <div data-tab-bar="hidden" style={{ display: "none" }} />;
   } else {
     const contents = state._tabBarContents();

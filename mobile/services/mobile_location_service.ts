@@ -1,6 +1,7 @@
-import { Geolocation } from "@capacitor/geolocation";
+import { Capacitor } from "@capacitor/core";
 import type { Position } from "@capacitor/geolocation";
-import { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters } from "framework";
+import { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters, distancesLoaded, loadDistances } from "framework";
+import type * as GeolocationModule from "@capacitor/geolocation";
 
 /** The when-in-use location permission as the adapter tells it apart; "serviceOff" when location is off or does not apply. */
 export type LocationPermission = "serviceOff" | "undetermined" | "granted" | "denied";
@@ -23,21 +24,40 @@ function isServiceOff(error: unknown): boolean {
   return code === "UNAVAILABLE" || /location services are not enabled|not available|disabled/i.test(message);
 }
 
+// The plugin's code comes with the first position asked for, not with the start.
+// The module rather than its plugin: a plugin answers every property, `then`
+// too, so that a promise would take it for one of its own.
+let pluginModule: Promise<typeof GeolocationModule> | null = null;
+function geolocationModule(): Promise<typeof GeolocationModule> {
+  return (pluginModule ??= import("@capacitor/geolocation").catch((error: unknown) => {
+    pluginModule = null;
+    throw error;
+  }));
+}
+
+/** A browser's permission as the plugin's web part reads it, without fetching that part for it. */
+async function browserPermission(): Promise<string> {
+  if (typeof navigator === "undefined" || navigator.permissions === undefined) return "serviceOff";
+  return (await navigator.permissions.query({ name: "geolocation" })).state;
+}
+
 /** @capacitor/geolocation: its permission query, and its position watch. */
 export const capacitorDeviceLocation: DeviceLocation = {
   async permission() {
     let state: string;
     try {
-      state = (await Geolocation.checkPermissions()).location;
+      state = Capacitor.isNativePlatform() ? (await (await geolocationModule()).Geolocation.checkPermissions()).location : await browserPermission();
     } catch (error) {
       if (isServiceOff(error)) return "serviceOff";
       throw error;
     }
     if (state === "granted") return "granted";
     if (state === "prompt" || state === "prompt-with-rationale") return "undetermined";
+    if (state === "serviceOff") return "serviceOff";
     return "denied";
   },
   async watch(onPosition, onError) {
+    const { Geolocation } = await geolocationModule();
     const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
       if (error !== undefined && error !== null) onError(error);
       else onPosition(position);
@@ -102,6 +122,18 @@ export class MobileLocationService extends KLocationService {
   private onPosition(position: Position | null): void {
     const fix = position === null ? null : new KGeolocation(position.coords.latitude, position.coords.longitude);
     if (fix === null || fix.latitude === null || fix.longitude === null) return;
+    if (!distancesLoaded()) {
+      // The first position fetches what distances are computed with; positions
+      // that come meanwhile wait for it too, in the order they came.
+      const generation = this.watchGeneration;
+      loadDistances().then(
+        () => {
+          if (generation === this.watchGeneration) this.onPosition(position);
+        },
+        (error: unknown) => console.log(`MobileLocationService: a position was dropped, distances could not be loaded: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return;
+    }
     const last = this.lastFix;
     if (last !== null && distanceMeters(last.latitude!, last.longitude!, fix.latitude, fix.longitude) < DISTANCE_FILTER_METERS) return;
     this.lastFix = fix;

@@ -1,13 +1,14 @@
 import { Capacitor } from "@capacitor/core";
-import { LocalNotifications } from "@capacitor/local-notifications";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { BehaviorSubject, KNotification, NotificationService, NotificationServiceStatus, PublishSubject, toMilliseconds } from "framework";
 import type { KUserService, LocalNotificationOptions, PathService, PushMessage, Stream } from "framework";
+import { afterFirstScreen } from "./first_screen";
 import { CapacitorPushMessaging, NoPushMessaging } from "./hosted/hosted_push_messaging";
 import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
 import type { NavigatorState } from "./navigator";
 import { TambloGlobalKeys } from "./tamblo_global_keys";
+import type * as LocalNotificationsModule from "@capacitor/local-notifications";
 
 /** The per-user topic prefix through which the backend reaches a user's devices. */
 export const USER_TOPIC_PREFIX = "v2_user_";
@@ -25,6 +26,12 @@ export interface NotificationFacilities {
   /** The inner and the root navigator, for a tap on the local reminder. */
   readonly innerNavigator: () => NavigatorState | null;
   readonly rootNavigator: () => NavigatorState | null;
+  /**
+   * When the service starts listening for taps on the reminder, which no start
+   * needs before its first screen: at once when absent. A use of the plugin
+   * before then starts listening first.
+   */
+  readonly afterStart?: (work: () => void) => void;
 }
 
 function isUnavailable(error: unknown): boolean {
@@ -41,6 +48,29 @@ function notificationOf(message: PushMessage): KNotification | null {
   }
 }
 
+// The module rather than its plugin: a plugin answers every property, `then`
+// too, so that a promise would take it for one of its own.
+let pluginModule: Promise<typeof LocalNotificationsModule> | null = null;
+function localNotificationsModule(): Promise<typeof LocalNotificationsModule> {
+  return (pluginModule ??= import("@capacitor/local-notifications").catch((error: unknown) => {
+    pluginModule = null;
+    throw error;
+  }));
+}
+
+/**
+ * @capacitor/local-notifications, whose code (its web part above all) is fetched
+ * on the first call rather than with the start; calls reach the plugin in the
+ * order they were made.
+ */
+export const lazyLocalNotifications = new Proxy({} as LocalNotificationsPlugin, {
+  get: (_target, name) =>
+    // Not a promise itself: `await` on it must not take it for one.
+    name === "then"
+      ? undefined
+      : async (...args: unknown[]) => ((await localNotificationsModule()).LocalNotifications as unknown as Record<PropertyKey, (...args: unknown[]) => unknown>)[name]!(...args),
+});
+
 /** Phones: push messaging on @capacitor/push-notifications; a browser: none, and its notification permission. The given push messaging replaces the device's. */
 export function deviceNotificationFacilities(push?: HostedPushMessaging): NotificationFacilities {
   const native = Capacitor.isNativePlatform();
@@ -51,19 +81,20 @@ export function deviceNotificationFacilities(push?: HostedPushMessaging): Notifi
       return state;
     }
     try {
-      return (await LocalNotifications.checkPermissions()).display;
+      return (await lazyLocalNotifications.checkPermissions()).display;
     } catch (error) {
       if (isUnavailable(error)) return "unsupported";
       throw error;
     }
   };
   return {
-    push: push ?? (native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await LocalNotifications.requestPermissions()))),
-    localNotifications: LocalNotifications,
+    push: push ?? (native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await lazyLocalNotifications.requestPermissions()))),
+    localNotifications: lazyLocalNotifications,
     hasChannels: Capacitor.getPlatform() === "android",
     permission: native ? async () => (await PushNotifications.checkPermissions()).receive : browserPermission,
     innerNavigator: () => TambloGlobalKeys.navKey.currentState,
     rootNavigator: () => TambloGlobalKeys.rootNavKey.currentState,
+    afterStart: afterFirstScreen,
   };
 }
 
@@ -78,6 +109,7 @@ export class MobileNotificationService extends NotificationService {
   private currentTopic: string | null = null;
   private readonly push: HostedPushMessaging;
   private readonly channelsMade = new Set<string>();
+  private listeningForTaps: Promise<void> | null = null;
 
   constructor(
     userService: Pick<KUserService, "kUser">,
@@ -87,7 +119,7 @@ export class MobileNotificationService extends NotificationService {
     super();
     this.push = facilities.push;
     this.configurePushMessaging();
-    void this.configureLocalNotifications();
+    (facilities.afterStart ?? ((work) => work()))(() => void this.listenForTaps());
     userService.kUser.listen(
       (user) => this.onUser(user === null ? null : user.uid),
       () => undefined,
@@ -156,6 +188,7 @@ export class MobileNotificationService extends NotificationService {
   }
 
   cancelLocalNotification(id: number): void {
+    void this.listenForTaps();
     this.facilities.localNotifications.cancel({ notifications: [{ id }] }).catch((error: unknown) =>
       console.log(`MobileNotificationService: cancelling the local notification failed: ${error instanceof Error ? error.message : String(error)}`),
     );
@@ -180,6 +213,11 @@ export class MobileNotificationService extends NotificationService {
     this.push.onMessageOpenedApp((message) => this.receiveOpenedMessage(message));
   }
 
+  /** Once only: the first use of the plugin starts listening before it, if nothing did yet. */
+  private listenForTaps(): Promise<void> {
+    return (this.listeningForTaps ??= this.configureLocalNotifications());
+  }
+
   private async configureLocalNotifications(): Promise<void> {
     try {
       await this.facilities.localNotifications.addListener("localNotificationActionPerformed", (action) => {
@@ -192,6 +230,7 @@ export class MobileNotificationService extends NotificationService {
   }
 
   private async schedule(id: number, title: string, body: string, channel: { channelId: string; channelName: string; channelDescription: string }, payload: string, at: Date): Promise<void> {
+    void this.listenForTaps();
     const local = this.facilities.localNotifications;
     if (this.facilities.hasChannels && !this.channelsMade.has(channel.channelId)) {
       const { channels } = await local.listChannels();

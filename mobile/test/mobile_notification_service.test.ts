@@ -36,22 +36,24 @@ function fakeLocalNotifications() {
   const scheduled: ScheduleOptions[] = [];
   const cancelled: number[] = [];
   const channels: { id: string; name: string; description?: string }[] = [];
+  /** The plugin's methods, in the order they were called. */
+  const calls: string[] = [];
   let tap: ((action: { notification: { extra?: unknown } }) => void) | undefined;
   const plugin = {
-    schedule: async (options: ScheduleOptions) => (scheduled.push(options), { notifications: [] }),
-    cancel: async ({ notifications }: { notifications: { id: number }[] }) => void cancelled.push(...notifications.map((n) => n.id)),
-    listChannels: async () => ({ channels }),
-    createChannel: async (channel: { id: string; name: string; description?: string }) => void channels.push(channel),
-    addListener: async (_event: string, listener: typeof tap) => ((tap = listener), { remove: async () => {} }),
+    schedule: async (options: ScheduleOptions) => (calls.push("schedule"), scheduled.push(options), { notifications: [] }),
+    cancel: async ({ notifications }: { notifications: { id: number }[] }) => void (calls.push("cancel"), cancelled.push(...notifications.map((n) => n.id))),
+    listChannels: async () => (calls.push("listChannels"), { channels }),
+    createChannel: async (channel: { id: string; name: string; description?: string }) => void (calls.push("createChannel"), channels.push(channel)),
+    addListener: async (_event: string, listener: typeof tap) => (calls.push("addListener"), (tap = listener), { remove: async () => {} }),
   } as unknown as LocalNotificationsPlugin;
-  return { plugin, scheduled, cancelled, channels, tap: (payload: unknown) => tap?.({ notification: { extra: { payload } } }) };
+  return { plugin, calls, scheduled, cancelled, channels, tap: (payload: unknown) => tap?.({ notification: { extra: { payload } } }) };
 }
 
 function fakeNavigator(name: string, log: string[]): NavigatorState {
   return { popUntil: (route: string) => void log.push(`${name} popUntil ${route}`), pushNamed: async (route: string) => void log.push(`${name} push ${route}`) } as unknown as NavigatorState;
 }
 
-function world({ permission: initial = "prompt" as NotificationPermissionState, hasChannels = false } = {}) {
+function world({ permission: initial = "prompt" as NotificationPermissionState, hasChannels = false, afterStart = undefined as NotificationFacilities["afterStart"] } = {}) {
   let permission = initial;
   const kUser = new BehaviorSubject<KUser | null>();
   const push = new RecordingPush();
@@ -64,6 +66,7 @@ function world({ permission: initial = "prompt" as NotificationPermissionState, 
     permission: async () => permission,
     innerNavigator: () => fakeNavigator("inner", navigation),
     rootNavigator: () => fakeNavigator("root", navigation),
+    afterStart,
   };
   const service = new MobileNotificationService({ kUser }, new PathService(new InMemoryCountryService("it")), facilities);
   const inApp: KNotification[] = [];
@@ -210,5 +213,38 @@ describe("the local reminder", () => {
     await settle();
     local.tap("RSV-7");
     expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-7"]);
+  });
+
+  /** Work held until the test says the start's first screen is drawn. */
+  function heldStart() {
+    const held: (() => void)[] = [];
+    return { afterStart: (work: () => void) => void held.push(work), firstScreen: () => held.splice(0).forEach((work) => work()) };
+  }
+
+  it("is listened for once the start's first screen is drawn, not before", async () => {
+    const start = heldStart();
+    const { local, navigation } = world({ afterStart: start.afterStart });
+    await settle();
+    expect(local.calls).toEqual([]);
+    start.firstScreen();
+    await settle();
+    expect(local.calls).toEqual(["addListener"]);
+    local.tap("RSV-8");
+    expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-8"]);
+  });
+
+  it.each([
+    ["sent", (service: MobileNotificationService) => service.sendLocalNotification(5, "", "a", "default", "default", "default", { payload: "RSV-9", timeFromNow: 1000 }), "schedule"],
+    ["cancelled", (service: MobileNotificationService) => service.cancelLocalNotification(5), "cancel"],
+  ] as const)("%s before the first screen is drawn, is listened for first, once", async (_name, use, call) => {
+    const start = heldStart();
+    const { service, local, navigation } = world({ afterStart: start.afterStart });
+    use(service);
+    await settle();
+    start.firstScreen();
+    await settle();
+    expect(local.calls).toEqual(["addListener", call]);
+    local.tap("RSV-9");
+    expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-9"]);
   });
 });

@@ -150,6 +150,7 @@ describe("the location adapter", () => {
     device.move(41.9, 12.5 + 0.0059); // about 489 m east
     device.lose();
     device.move(41.9, 12.5 + 0.0062); // about 514 m east
+    await vi.waitFor(() => expect(fixes).toHaveLength(2));
     await settle();
     expect(fixes.map((fix) => [fix?.latitude, fix?.longitude])).toEqual([
       [41.9, 12.5],
@@ -167,7 +168,7 @@ describe("the location adapter", () => {
     await service.refreshLocationPermissionStatus();
     await settle();
     device.move(45.07, 7.69);
-    await settle();
+    await vi.waitFor(() => expect(fixes.at(-1)).not.toBeNull());
     expect(statuses).toEqual([KLocationServiceStatus.LocationNotAvailable, KLocationServiceStatus.LocationEstablishing, KLocationServiceStatus.LocationEstablishing, KLocationServiceStatus.LocationEstablished]);
     expect(fixes.at(-1)).toEqual({ latitude: 45.07, longitude: 7.69 });
   });

@@ -65,7 +65,9 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
 
 // The browser code of the device plugins, which the start-up calls at once: each
 // plugin fetches its own on its first call, so they would come one after another.
-const devicePluginCode = /[\\/](@capacitor[\\/](app|preferences|geolocation|local-notifications)|@aparajita[\\/]capacitor-secure-storage)[\\/]dist[\\/]esm[\\/]web\.js$/;
+// The location and notification plugins are not among them: no start uses them
+// before its first screen.
+const devicePluginCode = /[\\/](@capacitor[\\/](app|preferences)|@aparajita[\\/]capacitor-secure-storage)[\\/]dist[\\/]esm[\\/]web\.js$/;
 
 interface BundleChunk {
   readonly type: string;

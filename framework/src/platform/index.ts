@@ -2,7 +2,7 @@ export { StorageService } from "./storage_service";
 export { CountryService } from "./country_service";
 export { LanguageService, localeText } from "./language_service";
 export type { KLocale } from "./language_service";
-export { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters } from "./location_service";
+export { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters, distancesLoaded, loadDistances } from "./location_service";
 export { VersionInfo, VersionService } from "./version_service";
 export { NavigationService } from "./navigation_service";
 export type { NavigationOptions } from "./navigation_service";

@@ -1,6 +1,5 @@
-import LatLonVincenty from "geodesy/latlon-ellipsoidal-vincenty.js";
-import LatLonSpherical from "geodesy/latlon-spherical.js";
 import { BehaviorSubject } from "../streams";
+import type * as GeodesicDistance from "./geodesic_distance";
 
 export class KGeolocation {
   constructor(
@@ -20,10 +19,11 @@ export enum KLocationServiceStatus {
   LocationEstablished = "LocationEstablished",
 }
 
-// WGS84 mean radius, used only where Vincenty's iteration does not converge.
-const meanEarthRadiusMeters = 6371008.8;
-
-/** The device position and its permission state. */
+/**
+ * The device position and its permission state. A position is published only
+ * once distances can be computed (see `loadDistances`), so that whoever gets one
+ * can measure from it at once.
+ */
 export abstract class KLocationService {
   /** Null when the location becomes unavailable. */
   readonly geolocation = new BehaviorSubject<KGeolocation | null>();
@@ -45,9 +45,33 @@ export abstract class KLocationService {
   }
 }
 
+let geodesic: typeof GeodesicDistance | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Fetches what distances are computed with, which no start needs before a
+ * position is known; resolves at once once it has come. A fetch that failed is
+ * made again on the next call.
+ */
+export function loadDistances(): Promise<void> {
+  return (loading ??= import("./geodesic_distance").then(
+    (module) => void (geodesic = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
+}
+
+/** Whether `distanceMeters` can answer yet. */
+export function distancesLoaded(): boolean {
+  return geodesic !== null;
+}
+
 /**
  * Vincenty's inverse formula on WGS84, rounded to the nearest metre. Throws a
- * RangeError for a latitude outside -90..90 or a longitude outside -180..180.
+ * RangeError for a latitude outside -90..90 or a longitude outside -180..180,
+ * and an Error before `loadDistances` has completed.
  * For nearly antipodal points, where the iteration does not converge, the
  * great-circle distance on the mean sphere stands in (within about 0.5%).
  */
@@ -56,19 +80,8 @@ export function distanceMeters(latitude1: number, longitude1: number, latitude2:
   checkLongitude(longitude1);
   checkLatitude(latitude2);
   checkLongitude(longitude2);
-  return Math.round(vincentyMeters(latitude1, longitude1, latitude2, longitude2));
-}
-
-// The library's distanceTo rounds to the millimetre first, which would round
-// x.4996 m up to the next metre; the unrounded result of the inverse formula is used instead.
-function vincentyMeters(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
-  try {
-    return new LatLonVincenty(latitude1, longitude1).inverse(new LatLonVincenty(latitude2, longitude2)).distance;
-  } catch (error) {
-    // The library signals a failed convergence with an EvalError.
-    if (!(error instanceof EvalError)) throw error;
-    return new LatLonSpherical(latitude1, longitude1).distanceTo(new LatLonSpherical(latitude2, longitude2), meanEarthRadiusMeters);
-  }
+  if (geodesic === null) throw new Error("Distances are computed once loadDistances() has completed");
+  return Math.round(geodesic.geodesicMeters(latitude1, longitude1, latitude2, longitude2));
 }
 
 function checkLatitude(latitude: number): void {

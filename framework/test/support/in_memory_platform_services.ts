@@ -1,7 +1,7 @@
 import { BehaviorSubject } from "../../src/streams";
 import { LanguageService, localeText } from "../../src/platform/language_service";
 import type { KLocale } from "../../src/platform/language_service";
-import { KGeolocation, KLocationService, KLocationServiceStatus } from "../../src/platform/location_service";
+import { KGeolocation, KLocationService, KLocationServiceStatus, loadDistances } from "../../src/platform/location_service";
 import { VersionService } from "../../src/platform/version_service";
 import type { VersionInfo } from "../../src/platform/version_service";
 
@@ -28,6 +28,10 @@ export class InMemoryLanguageService extends LanguageService {
     return chosen;
   }
 }
+
+// The fake below publishes a position the moment the test sets it: what a device's
+// service does only once distances can be computed, which it therefore waits for here.
+await loadDistances();
 
 /** A location service whose position and status the test sets; it starts with no value on either subject. */
 export class InMemoryLocationService extends KLocationService {
