@@ -450,6 +450,73 @@ describe("long lists", () => {
     await close();
   });
 
+  it("builds the first cards in one render, placed at their models' heights without reading the layout", async () => {
+    const { page, close } = await scene("firstRender");
+    const first = await page.evaluate(async () => {
+      // Every way the list could read the layout, noted while it is built.
+      const reads = new Set<string>();
+      let building = false;
+      const spied: [object, string][] = [
+        [Element.prototype, "getBoundingClientRect"],
+        [Element.prototype, "getClientRects"],
+        [Element.prototype, "scrollTo"],
+        [Element.prototype, "scrollBy"],
+        [Element.prototype, "scrollIntoView"],
+        [Element.prototype, "clientWidth"],
+        [Element.prototype, "clientHeight"],
+        [Element.prototype, "scrollTop"],
+        [Element.prototype, "scrollLeft"],
+        [Element.prototype, "scrollWidth"],
+        [Element.prototype, "scrollHeight"],
+        [HTMLElement.prototype, "offsetWidth"],
+        [HTMLElement.prototype, "offsetHeight"],
+        [HTMLElement.prototype, "offsetTop"],
+        [HTMLElement.prototype, "offsetLeft"],
+        [window, "getComputedStyle"],
+        [window, "innerWidth"],
+        [window, "innerHeight"],
+        [window, "scrollY"],
+      ];
+      for (const [owner, name] of spied) {
+        const place = Object.prototype.hasOwnProperty.call(owner, name) ? owner : Object.getPrototypeOf(owner);
+        const property = Object.getOwnPropertyDescriptor(place, name) as PropertyDescriptor;
+        const note = () => building && reads.add(name);
+        if (typeof property.value === "function") {
+          const original = property.value as (...args: unknown[]) => unknown;
+          Object.defineProperty(place, name, { ...property, value: function (this: unknown, ...args: unknown[]) { note(); return original.apply(this, args); } });
+        } else {
+          const get = property.get as () => unknown;
+          Object.defineProperty(place, name, { ...property, get: function (this: unknown) { note(); return get.call(this); } });
+        }
+      }
+      // Rows put into the list after it was first committed, in a render of their own.
+      const scene = document.querySelector('[data-scene="first-render"]') as HTMLElement;
+      let later = 0;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) for (const node of Array.from(record.addedNodes)) if (node instanceof HTMLElement && node.matches("[data-row]")) later++;
+      });
+      observer.observe(scene, { childList: true, subtree: true });
+      building = true;
+      (window as unknown as { fixture: { showList(): void } }).fixture.showList();
+      building = false;
+      const built = scene.querySelectorAll("[data-row]").length;
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+      observer.disconnect();
+      const view = scene.getBoundingClientRect();
+      const rows = Array.from(scene.querySelectorAll<HTMLElement>("[data-row]"), (row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect() }));
+      const lowest = Math.max(...rows.map(({ box }) => box.bottom));
+      return {
+        reads: [...reads],
+        later,
+        coversView: built > 1 && lowest >= view.bottom,
+        tops: rows.slice(0, 5).map(({ box }) => box.top - view.top),
+      };
+    });
+    // The empty heading row, then the cards at 246 (230 and 8 above and below), from the padding of 10.
+    expect(first).toEqual({ reads: [], later: 0, coversView: true, tops: [10, 10, 256, 502, 748] });
+    await close();
+  });
+
   it("fetches the pictures of the cards a scroll nears before it builds them, none at rest, and draws a card with pictures it has at once", async () => {
     const { page, close } = await scene("pictureCards");
     // Cards whose pictures were fetched (from the page's resource timings) and the cards built.

@@ -9,9 +9,9 @@ import type {
   KListSectionPModel,
   KLogoListItemPModel,
 } from "framework";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import type { Range } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { elementScroll, observeElementOffset, useVirtualizer } from "@tanstack/react-virtual";
+import type { Range, Rect, Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { prefetchPicture } from "../atoms/picture_cache";
@@ -177,7 +177,11 @@ export class KList {
     // visible part then stand where they will be drawn, and a fast scroll skips none.
     const rowHeight = (row: number): number | null => {
       const card = cardOfRow(row);
-      return card === null ? null : card.cardHeight + 16;
+      if (card !== null) return card.cardHeight + 16;
+      // A section's heading row that shows nothing is an empty placeholder.
+      const sectionIndex = sectionOfHeadingRow.get(header === null ? row : row - 1);
+      const section = sectionIndex === undefined ? undefined : model.sections[sectionIndex];
+      return section !== undefined && sectionHeaderContent(section) === null ? 0 : null;
     };
     const rowPictures = (row: number): readonly string[] => {
       const card = cardOfRow(row);
@@ -226,6 +230,44 @@ function rowsWithinExtent(range: Range, height: (row: number) => number): number
   return built;
 }
 
+const screenRect = (): Rect => ({ width: screen.width, height: screen.height });
+
+/** The list's box as the resize observer reports it once laid out; never read from the layout. */
+function observeRectUnforced(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): () => void {
+  const element = instance.scrollElement;
+  if (element === null) return () => undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentBoxSize[0];
+    if (box !== undefined) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * The list's scroll offset as its scroll events last gave it. A list is built at the top: asked
+ * to scroll where it already is, as the virtualiser asks once it has its element, it writes
+ * nothing, since a write lays the page out at once.
+ */
+function scrollOffsets() {
+  let known: number | null = 0;
+  return {
+    observe(instance: Virtualizer<HTMLDivElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
+      return observeElementOffset(instance, (offset, isScrolling) => {
+        known = offset;
+        report(offset, isScrolling);
+      });
+    },
+    scrollTo(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
+      const target = offset + (options.adjustments ?? 0);
+      if (target === known && options.behavior !== "smooth") return;
+      // Its scroll event tells where it landed.
+      known = null;
+      elementScroll(offset, options, instance);
+    },
+  };
+}
+
 /**
  * The scrolling list: only rows near the visible part are in the tree, in their order, placed
  * at their measured (or known, or estimated) offsets in a box as tall as all rows. A
@@ -233,6 +275,7 @@ function rowsWithinExtent(range: Range, height: (row: number) => number): number
  */
 function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeight, rowPictures, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  const [offsets] = useState(scrollOffsets);
   const estimate = useCallback((row: number) => rowHeight(row) ?? estimatedRowHeight, [rowHeight]);
   // One function for each model: a new one would make the virtualiser recompute its rows.
   const extent = useCallback((range: Range) => rowsWithinExtent(range, estimate), [estimate]);
@@ -249,8 +292,20 @@ function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeig
     // A scroll that brings new rows renders them inside its own event, before the frame that shows
     // it is drawn: on React's later schedule a frame could show the new offset with its rows missing.
     useFlushSync: true,
-    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow.
-    measureElement: (element, entry) => entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height,
+    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow. A
+    // row just built whose model gives its height is taken at it, unmeasured: its size as laid
+    // out comes with the resize observer's first report, after the frame's own layout.
+    measureElement: (element, entry) => {
+      const laidOut = entry?.borderBoxSize[0]?.blockSize;
+      if (laidOut !== undefined) return laidOut;
+      return rowHeight(Number(element.getAttribute("data-index"))) ?? element.getBoundingClientRect().height;
+    },
+    // Until the resize observer reports the list's box, it is taken to fill the screen: the first
+    // render builds the rows the first frame shows, and no read of the layout forces one.
+    initialRect: screenRect(),
+    observeElementRect: observeRectUnforced,
+    observeElementOffset: offsets.observe,
+    scrollToFn: offsets.scrollTo,
   });
   const items = virtualizer.getVirtualItems();
 
