@@ -1,4 +1,4 @@
-import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType } from "framework";
+import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType, runWhenIdle } from "framework";
 import type {
   KActionListItemPModel,
   KBusinessHoursListItemPModel,
@@ -16,14 +16,11 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { prefetchPicture } from "../atoms/picture_cache";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
-import { KScheduledReservationTicket, KVirtualQueueTicket } from "../molecules/kticket";
-import { KBannerContainer } from "../organisms/k_banner_container";
-import { KPageControl } from "../organisms/k_page_control";
 import { KActionListItem } from "./k_action_list_item";
-import { KBusinessHoursListItem } from "./k_business_hours_list_item";
 import { KCardListItem } from "./k_card_list_item";
-import { KHourGroupListItem } from "./k_hour_group_list_item";
 import { KInfoListItem } from "./k_info_list_item";
+import { laterListRows } from "./k_list_later_rows";
+import type { LaterListRows } from "./k_list_later_rows";
 import { KListSectionHeader } from "./k_list_section_header";
 import { KLogoListItem } from "./k_logo_list_item";
 import type { ScrollController } from "./scroll_controller";
@@ -64,15 +61,55 @@ export interface KListProps {
   readonly controller: ScrollController | null;
 }
 
+let loadingLaterRows: Promise<LaterListRows> | null = null;
+
+/** Fetches the code of the rows that come later, once; a failed fetch is tried again on the next call. */
+export function loadLaterListRows(): Promise<LaterListRows> {
+  const rows = laterListRows();
+  if (rows !== null) return Promise.resolve(rows);
+  loadingLaterRows ??= import("./k_list_later_row_views").then(
+    () => laterListRows() as LaterListRows,
+    (error: unknown) => {
+      loadingLaterRows = null;
+      throw error;
+    },
+  );
+  return loadingLaterRows;
+}
+
+/** A row of a kind whose code comes later: built at once when it is here, else once it has come. */
+function laterRow(build: (rows: LaterListRows) => ReactNode): ReactElement {
+  return <LaterRow build={build} />;
+}
+
+function LaterRow({ build }: { build: (rows: LaterListRows) => ReactNode }): ReactNode {
+  const [rows, setRows] = useState(laterListRows);
+  useEffect(() => {
+    if (rows !== null) return;
+    let live = true;
+    loadLaterListRows().then(
+      (loaded) => live && setRows(loaded),
+      (error: unknown) => console.log(`List: rows could not be loaded: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [rows]);
+  return rows === null ? null : build(rows);
+}
+
 function headerView(model: KListPModel, context: ScreenContext | null, listener: ContentListener | null): ReactElement | null {
   const header = model.header;
-  if (header instanceof KPageControlPModel) return KPageControl.fromPModel(header, context, listener);
-  if (header instanceof KBannerContainerPModel) return KBannerContainer.fromPModel(header, listener);
-  if (header instanceof KTicketPModel) {
-    if (header.ticketType === TicketType.VirtualQueue) return KVirtualQueueTicket.fromPModel(header, listener);
-    if (header.ticketType === TicketType.ScheduledReservation) return KScheduledReservationTicket.fromPModel(header, listener);
+  if (header instanceof KPageControlPModel) return laterRow((rows) => rows.pageControl(header, context, listener));
+  if (header instanceof KBannerContainerPModel) return laterRow((rows) => rows.banners(header, listener));
+  if (header instanceof KTicketPModel && (header.ticketType === TicketType.VirtualQueue || header.ticketType === TicketType.ScheduledReservation)) {
+    return laterRow((rows) => rows.ticket(header, listener));
   }
   return null;
+}
+
+function footerView(footer: KBannerContainerPModel, listener: ContentListener | null): ReactElement {
+  return laterRow((rows) => rows.banners(footer, listener));
 }
 
 function sectionHeaderContent(section: KListSectionPModel): ReactNode {
@@ -98,17 +135,17 @@ function itemRow(item: KListItemPModel, section: number, index: number, onListIt
     case KListItemType.Action:
       return KActionListItem.fromPModel(item as KActionListItemPModel, tap);
     case KListItemType.BusinessHours:
-      return KBusinessHoursListItem.fromPModel(item as KBusinessHoursListItemPModel, tap);
+      return laterRow((rows) => rows.businessHours(item as KBusinessHoursListItemPModel, tap));
     case KListItemType.Card:
       return KCardListItem.fromPModel(item as KCardListItemPModel, tap);
     case KListItemType.HourTimeSlots:
-      return KHourGroupListItem.fromPModel(item as KHourTimeSlotsListItemPModel, onListItemTap === null ? null : (slot) => onListItemTap(section, slot));
+      return laterRow((rows) => rows.hourGroup(item as KHourTimeSlotsListItemPModel, onListItemTap === null ? null : (slot) => onListItemTap(section, slot)));
     case KListItemType.Info:
       return KInfoListItem.fromPModel(item as KInfoListItemPModel);
     case KListItemType.Logo:
       return KLogoListItem.fromPModel(item as KLogoListItemPModel, tap);
     case KListItemType.PageControl:
-      return KPageControl.fromPModel(item as KPageControlPModel, context);
+      return laterRow((rows) => rows.pageControl(item as KPageControlPModel, context, null));
     default:
       // Country rows belong to the web client: the row is kept, empty.
       return null;
@@ -123,7 +160,7 @@ export class KList {
     const context = options.context ?? null;
     const header = headerView(model, context, options.headerListeners?.[0] ?? null);
     const footerListener = options.footerListeners?.[0] ?? null;
-    const footer = model.footer instanceof KBannerContainerPModel ? KBannerContainer.fromPModel(model.footer, footerListener) : null;
+    const footer = model.footer instanceof KBannerContainerPModel ? footerView(model.footer, footerListener) : null;
     const shrinkWrap = model.shrinkWrap === true;
     const controller = options.controller ?? null;
     const key = model.tag ?? undefined;
@@ -308,6 +345,9 @@ function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeig
     scrollToFn: offsets.scrollTo,
   });
   const items = virtualizer.getVirtualItems();
+
+  // The rows a start does not show come once the first ones are drawn, while nothing else runs.
+  useEffect(() => runWhenIdle(() => void loadLaterListRows().catch(() => undefined)), []);
 
   // The built edge the pictures ahead were last asked for from.
   const picturesFrom = useRef<number | null>(null);
