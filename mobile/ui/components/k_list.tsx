@@ -129,6 +129,12 @@ function sectionHeaderContent(section: KListSectionPModel): ReactNode {
   return section.emptyStateMessage === null ? null : KEmptyStateMessage.fromPModel(section.emptyStateMessage);
 }
 
+/** Whether a section's heading row is empty: what `sectionHeaderContent` gives null for. */
+function headingShowsNothing(section: KListSectionPModel): boolean {
+  if (section.items.length > 0) return section.sectionHeader === null;
+  return !(section.shouldShowHeaderIfEmpty && section.sectionHeader !== null) && section.emptyStateMessage === null;
+}
+
 function itemRow(item: KListItemPModel, section: number, index: number, onListItemTap: OnListItemTap | null, context: ScreenContext | null): ReactNode {
   const tap = () => onListItemTap?.(section, index);
   switch (item.type) {
@@ -218,7 +224,7 @@ export class KList {
       // A section's heading row that shows nothing is an empty placeholder.
       const sectionIndex = sectionOfHeadingRow.get(header === null ? row : row - 1);
       const section = sectionIndex === undefined ? undefined : model.sections[sectionIndex];
-      return section !== undefined && sectionHeaderContent(section) === null ? 0 : null;
+      return section !== undefined && headingShowsNothing(section) ? 0 : null;
     };
     const rowPictures = (row: number): readonly string[] => {
       const card = cardOfRow(row);
