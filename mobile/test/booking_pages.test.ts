@@ -74,6 +74,25 @@ async function expectTicket(page: Page): Promise<string> {
 }
 
 describe("the office page", { timeout: 60_000 }, () => {
+  it("draws the opening hours in every frame that shows its list, the first one too", async () => {
+    const { page, close } = await openApp();
+    // From before the page opens: for each frame in which the office's list shows rows, whether the hours are among them.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { officeFrames: string[] }).officeFrames = frames;
+      const look = () => {
+        const list = Array.from(document.querySelectorAll('[data-page="office"] [data-list]')).pop();
+        if (list?.querySelector("[data-row-item]")) frames.push(list.querySelector('[data-row-item="business-hours"] [data-ink="business-hours"]') === null ? "without the hours" : "with the hours");
+        if (frames.length < 5) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openOffice(page, "TMBA000000101");
+    await page.waitForFunction(() => (window as unknown as { officeFrames: string[] }).officeFrames.length >= 5);
+    expect(await page.evaluate(() => (window as unknown as { officeFrames: string[] }).officeFrames)).toEqual(Array(5).fill("with the hours"));
+    await close();
+  });
+
   it("shows the header, the notice, the hours and each kind of service with its wait", async () => {
     const { page, close } = await openApp();
     await openOffice(page, "TMBA000000101");

@@ -270,7 +270,7 @@ describe("long lists", () => {
     await close();
   });
 
-  it("keeps each row with its own content at its place while a fast scroll hands row elements on, and puts them in order at rest", async () => {
+  it("keeps each row with its own content at its place while a fast scroll runs, standing in the document in its order in every frame", async () => {
     const { page, close } = await scene("cards");
     // Rows: a heading for each group of 10 cards, then its cards. Each frame checks the rows it draws.
     const faults = await page.locator("[data-list]").evaluate(async (list) => {
@@ -287,10 +287,12 @@ describe("long lists", () => {
       for (let offset = 0; offset <= 24_000; offset += 180) {
         list.scrollTop = offset;
         await frame();
-        const rows = Array.from(list.querySelectorAll<HTMLElement>("[data-row]"))
-          .map((row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect(), text: row.textContent ?? "" }))
-          .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
-          .sort((a, b) => a.box.top - b.box.top);
+        const inDocument = Array.from(list.querySelectorAll<HTMLElement>("[data-row]")).map((row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect(), text: row.textContent ?? "" }));
+        inDocument.forEach(({ row }, at) => {
+          const before = inDocument[at - 1];
+          if (before !== undefined && before.row >= row) found.push(`at ${offset}: row ${row} stands after row ${before.row}`);
+        });
+        const rows = inDocument.filter(({ box }) => box.bottom > view.top && box.top < view.bottom).sort((a, b) => a.box.top - b.box.top);
         rows.forEach(({ row, box, text }, at) => {
           if (!text.endsWith(expected(row))) found.push(`at ${offset}: row ${row} shows "${text}"`);
           const next = rows[at + 1];
@@ -302,11 +304,7 @@ describe("long lists", () => {
       return found;
     });
     expect(faults).toEqual([]);
-    // At rest the rows stand in the document in their order, and each card shows its own picture.
-    await page.waitForFunction(() => {
-      const rows = Array.from(document.querySelectorAll("[data-row]"), (row) => Number(row.getAttribute("data-row")));
-      return rows.length > 0 && rows.every((row, at) => at === 0 || row > (rows[at - 1] as number));
-    });
+    // Each card shows its own picture.
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLElement>('[data-row-item="card"]')).every((card) => {
         const index = Number(card.dataset["tag"]?.slice(1));
@@ -318,6 +316,204 @@ describe("long lists", () => {
     await card.scrollIntoViewIfNeeded();
     await card.locator('[data-ink="card"]').tap();
     expect(await taps(page)).toEqual(["9,6"]);
+    await close();
+  });
+
+  it("shows the ripple of a card pressed as a fling starts on that card alone", async () => {
+    const { page, close } = await scene("cards");
+    const pressed = await page.evaluate(() => {
+      const frame = (element: Element | null) => element?.closest("[data-row-item]")?.getAttribute("data-tag");
+      const target = frame(document.elementFromPoint(195, 400));
+      // Every frame, from the touch on: the cards in view that show a ripple.
+      const state = { others: [] as string[], seen: 0, running: true };
+      (window as unknown as { ripples: typeof state }).ripples = state;
+      const view = document.querySelector("[data-list]")!.getBoundingClientRect();
+      const check = () => {
+        for (const splash of Array.from(document.querySelectorAll(".k-ink-splash"))) {
+          const box = splash.closest("[data-row]")?.getBoundingClientRect();
+          if (box === undefined || box.bottom <= view.top || box.top >= view.bottom) continue;
+          const tag = frame(splash) ?? "";
+          if (tag === target) state.seen++;
+          else state.others.push(tag);
+        }
+        if (state.running) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+      return target;
+    });
+    expect(pressed).toMatch(/^c\d+$/);
+    // A finger down on the card, then a fast swipe up: the list flings on.
+    const session = await page.context().newCDPSession(page);
+    // Stamped as a swipe of 300 px in 48 ms: the fling that follows is a fast one.
+    const start = Date.now() / 1000;
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 400 }], timestamp: start });
+    for (let step = 1; step <= 6; step++) {
+      await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y: 400 - step * 50 }], timestamp: start + step * 0.008 });
+    }
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: start + 0.056 });
+    // The fling runs on after the finger leaves.
+    await page.waitForFunction(() => {
+      const list = document.querySelector("[data-list]")!;
+      return list.scrollTop > 1500;
+    });
+    const ripples = await page.evaluate(() => {
+      const state = (window as unknown as { ripples: { others: string[]; seen: number; running: boolean } }).ripples;
+      state.running = false;
+      return { others: [...new Set(state.others)], seen: state.seen > 0, scrolled: document.querySelector("[data-list]")!.scrollTop > 1500 };
+    });
+    expect(ripples).toEqual({ others: [], seen: true, scrolled: true });
+    await close();
+  });
+
+  it("moves the focus by Tab card by card in drawn order right after a fast scroll", async () => {
+    const { page, close } = await scene("cards");
+    // Down fast, a step a frame; the card drawn first in view is then focused.
+    const first = await page.locator("[data-list]").evaluate(async (list) => {
+      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+      for (let offset = 0; offset <= 9_000; offset += 300) {
+        list.scrollTop = offset;
+        await frame();
+      }
+      const view = list.getBoundingClientRect();
+      const card = Array.from(list.querySelectorAll<HTMLElement>('[data-row-item="card"]'))
+        .filter((element) => element.getBoundingClientRect().top >= view.top)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+      return card?.dataset["tag"] ?? "";
+    });
+    await page.locator(`[data-tag="${first}"] [data-ink="card"]`).focus();
+    // Each Tab goes to the card drawn right below the focused one.
+    const steps: { focused: string; below: string }[] = [];
+    for (let step = 0; step < 4; step++) {
+      const below = await page.evaluate(() => {
+        const focused = document.activeElement?.closest<HTMLElement>('[data-row-item="card"]');
+        if (focused === null || focused === undefined) return "";
+        const top = focused.getBoundingClientRect().top;
+        const next = Array.from(document.querySelectorAll<HTMLElement>('[data-list] [data-row-item="card"]'))
+          .filter((card) => card.getBoundingClientRect().top > top)
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+        return next?.dataset["tag"] ?? "";
+      });
+      await page.keyboard.press("Tab");
+      const focused = await page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row-item="card"]')?.dataset["tag"] ?? `${document.activeElement?.tagName ?? "nothing"} outside the cards`);
+      steps.push({ focused, below });
+    }
+    const index = Number(first.slice(1));
+    expect(steps.map((step) => step.focused)).toEqual([1, 2, 3, 4].map((step) => `c${index + step}`));
+    expect(steps.every((step) => step.focused === step.below)).toBe(true);
+    await close();
+  });
+
+  it("lists the cards in view in the accessibility tree in their drawn order while a scroll runs", async () => {
+    const { page, close } = await scene("cards");
+    const list = page.locator("[data-list]");
+    const faults: string[] = [];
+    for (let leg = 1; leg <= 6; leg++) {
+      // A fast stretch of scroll, a step a frame; the tree is read while it still runs.
+      const drawn = await list.evaluate(async (element, end) => {
+        const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+        for (let offset = end - 3_000; offset <= end; offset += 250) {
+          element.scrollTop = offset;
+          await frame();
+        }
+        const view = element.getBoundingClientRect();
+        return Array.from(element.querySelectorAll<HTMLElement>('[data-row] [data-row-item="card"]'))
+          .map((card) => ({ box: card.getBoundingClientRect(), tag: card.dataset["tag"] as string }))
+          .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.box.top - b.box.top)
+          .map(({ tag }) => `Office ${tag.slice(1)}`);
+      }, leg * 3_000);
+      const tree = [...(await list.ariaSnapshot()).matchAll(/Office \d+/g)].map((match) => match[0]);
+      // The tree holds the rows built around the view too: those in view stand in it in a row, in order.
+      const at = tree.indexOf(drawn[0] as string);
+      if (at < 0 || tree.slice(at, at + drawn.length).join() !== drawn.join()) faults.push(`leg ${leg}: drawn ${drawn.join(", ")}; tree ${tree.join(", ")}`);
+      const numbers = tree.map((name) => Number(name.slice(7)));
+      if (numbers.some((number, index) => index > 0 && number <= (numbers[index - 1] as number))) faults.push(`leg ${leg}: tree out of order: ${tree.join(", ")}`);
+    }
+    expect(faults).toEqual([]);
+    await close();
+  });
+
+  it("keeps a card's elements with its tag when a new model puts other cards above it", async () => {
+    const { page, close } = await scene("growing");
+    const card = (tag: string) => page.locator(`[data-tag="${tag}"]`);
+    await card("c2").locator('[data-ink="card"]').focus();
+    // Marked on the element itself: what a new element for the same card would not carry.
+    await card("c2").evaluate((element) => element.setAttribute("data-marked", ""));
+    await page.evaluate(() => (window as unknown as { fixture: { addCardsAbove(count: number): void } }).fixture.addCardsAbove(2));
+    await card("c1000").waitFor();
+    const after = await page.evaluate(() => ({
+      focused: document.activeElement?.closest("[data-row-item]")?.getAttribute("data-tag"),
+      marked: Array.from(document.querySelectorAll("[data-marked]"), (element) => element.getAttribute("data-tag")),
+      order: Array.from(document.querySelectorAll("[data-row] [data-row-item]"), (element) => element.getAttribute("data-tag")).slice(0, 5),
+    }));
+    expect(after).toEqual({ focused: "c2", marked: ["c2"], order: ["c1000", "c1001", "c0", "c1", "c2"] });
+    await close();
+  });
+
+  it("builds the first cards in one render, placed at their models' heights without reading the layout", async () => {
+    const { page, close } = await scene("firstRender");
+    const first = await page.evaluate(async () => {
+      // Every way the list could read the layout, noted while it is built.
+      const reads = new Set<string>();
+      let building = false;
+      const spied: [object, string][] = [
+        [Element.prototype, "getBoundingClientRect"],
+        [Element.prototype, "getClientRects"],
+        [Element.prototype, "scrollTo"],
+        [Element.prototype, "scrollBy"],
+        [Element.prototype, "scrollIntoView"],
+        [Element.prototype, "clientWidth"],
+        [Element.prototype, "clientHeight"],
+        [Element.prototype, "scrollTop"],
+        [Element.prototype, "scrollLeft"],
+        [Element.prototype, "scrollWidth"],
+        [Element.prototype, "scrollHeight"],
+        [HTMLElement.prototype, "offsetWidth"],
+        [HTMLElement.prototype, "offsetHeight"],
+        [HTMLElement.prototype, "offsetTop"],
+        [HTMLElement.prototype, "offsetLeft"],
+        [window, "getComputedStyle"],
+        [window, "innerWidth"],
+        [window, "innerHeight"],
+        [window, "scrollY"],
+      ];
+      for (const [owner, name] of spied) {
+        const place = Object.prototype.hasOwnProperty.call(owner, name) ? owner : Object.getPrototypeOf(owner);
+        const property = Object.getOwnPropertyDescriptor(place, name) as PropertyDescriptor;
+        const note = () => building && reads.add(name);
+        if (typeof property.value === "function") {
+          const original = property.value as (...args: unknown[]) => unknown;
+          Object.defineProperty(place, name, { ...property, value: function (this: unknown, ...args: unknown[]) { note(); return original.apply(this, args); } });
+        } else {
+          const get = property.get as () => unknown;
+          Object.defineProperty(place, name, { ...property, get: function (this: unknown) { note(); return get.call(this); } });
+        }
+      }
+      // Rows put into the list after it was first committed, in a render of their own.
+      const scene = document.querySelector('[data-scene="first-render"]') as HTMLElement;
+      let later = 0;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) for (const node of Array.from(record.addedNodes)) if (node instanceof HTMLElement && node.matches("[data-row]")) later++;
+      });
+      observer.observe(scene, { childList: true, subtree: true });
+      building = true;
+      (window as unknown as { fixture: { showList(): void } }).fixture.showList();
+      building = false;
+      const built = scene.querySelectorAll("[data-row]").length;
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+      observer.disconnect();
+      const view = scene.getBoundingClientRect();
+      const rows = Array.from(scene.querySelectorAll<HTMLElement>("[data-row]"), (row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect() }));
+      const lowest = Math.max(...rows.map(({ box }) => box.bottom));
+      return {
+        reads: [...reads],
+        later,
+        coversView: built > 1 && lowest >= view.bottom,
+        tops: rows.slice(0, 5).map(({ box }) => box.top - view.top),
+      };
+    });
+    // The empty heading row, then the cards at 246 (230 and 8 above and below), from the padding of 10.
+    expect(first).toEqual({ reads: [], later: 0, coversView: true, tops: [10, 10, 256, 502, 748] });
     await close();
   });
 

@@ -5,6 +5,8 @@ import type { ReactNode } from "react";
 import { screenContext } from "../../ui/atoms/screen";
 import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import { KList } from "../../ui/components/k_list";
+// Its list shows the banners above the cities: their rows come with the page.
+import "../../ui/components/k_list_later_row_views";
 import { CitySelectionHeader } from "../../ui/organisms/city_selection_header";
 import { KDialog } from "../../ui/organisms/k_dialog";
 import { showDialog } from "../../ui/shared/show_dialog";

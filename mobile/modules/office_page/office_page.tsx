@@ -11,6 +11,8 @@ import { useScreenLogic } from "../../services/use_screen_logic";
 import { screenContext } from "../../ui/atoms/screen";
 import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import { KList } from "../../ui/components/k_list";
+// Its list shows the opening hours and the promotions' carousel: their rows come with the page.
+import "../../ui/components/k_list_later_row_views";
 import { KProgressBar } from "../../ui/molecules/k_progress_bar";
 import { KHeaderListStack } from "../../ui/organisms/k_header_list_stack";
 import { KPageHeader } from "../../ui/organisms/k_page_header";

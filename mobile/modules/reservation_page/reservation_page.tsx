@@ -16,6 +16,8 @@ import { KButtonBinder } from "../../ui/atoms/k_button_binder";
 import { screenContext } from "../../ui/atoms/screen";
 import { useStream, useStreamListener } from "../../ui/atoms/use_stream";
 import { KList } from "../../ui/components/k_list";
+// Its list shows the ticket, the opening hours and an advertisement: their rows come with the page.
+import "../../ui/components/k_list_later_row_views";
 import { KProgressBar } from "../../ui/molecules/k_progress_bar";
 import { KDialog } from "../../ui/organisms/k_dialog";
 import { KModalDialog } from "../../ui/organisms/k_modal_dialog";

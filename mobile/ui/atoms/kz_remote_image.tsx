@@ -41,25 +41,20 @@ function imageStyle(fit: RemoteImageFit | null): CSSProperties {
  * placeholder until it has loaded, the error view if it cannot be.
  */
 export function KZRemoteImage(props: KZRemoteImageProps): ReactNode {
-  // A new address starts loading afresh in new elements; one the cache holds takes the same ones.
-  const built = useRef(props.url);
-  if (built.current !== props.url && !isPictureLoaded(props.url)) built.current = props.url;
-  return <RemoteImage key={built.current} {...props} />;
+  // Each address is loaded in elements of its own, which start from what the cache knows of it.
+  return <RemoteImage key={props.url} {...props} />;
 }
 
 function RemoteImage({ url, fit = null, placeholder, error, style }: KZRemoteImageProps): ReactNode {
   // A picture the cache holds is drawn at once.
   const [state, setState] = useState<LoadState>(() => (isPictureLoaded(url) ? "loaded" : "loading"));
-  const [shown, setShown] = useState(url);
-  if (shown !== url) {
-    setShown(url);
-    setState(isPictureLoaded(url) ? "loaded" : "loading");
-  }
   const picture = useRef<HTMLImageElement>(null);
-  // Unless the browser has dropped it since: it then loads behind its placeholder, set before the first frame is drawn.
+  // Unless the browser has dropped it since: it then loads behind its placeholder, set before the
+  // first frame is drawn. Checked once, as first built: these elements show one address only.
+  const drawnAtOnce = state === "loaded";
   useLayoutEffect(() => {
-    if (picture.current !== null && !picture.current.complete) setState((now) => (now === "loaded" ? "loading" : now));
-  }, [url]);
+    if (drawnAtOnce && picture.current !== null && !picture.current.complete) setState("loading");
+  }, []);
   return (
     <div data-remote-image={url} data-state={state} style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }}>
       {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{placeholder}</div>}

@@ -1,4 +1,4 @@
-import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType } from "framework";
+import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType, runWhenIdle } from "framework";
 import type {
   KActionListItemPModel,
   KBusinessHoursListItemPModel,
@@ -9,21 +9,18 @@ import type {
   KListSectionPModel,
   KLogoListItemPModel,
 } from "framework";
-import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
-import type { Range, Virtualizer } from "@tanstack/react-virtual";
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { elementScroll, observeElementOffset, useVirtualizer } from "@tanstack/react-virtual";
+import type { Range, Rect, Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { prefetchPicture } from "../atoms/picture_cache";
 import { KEmptyStateMessage } from "../molecules/k_empty_state_message";
-import { KScheduledReservationTicket, KVirtualQueueTicket } from "../molecules/kticket";
-import { KBannerContainer } from "../organisms/k_banner_container";
-import { KPageControl } from "../organisms/k_page_control";
 import { KActionListItem } from "./k_action_list_item";
-import { KBusinessHoursListItem } from "./k_business_hours_list_item";
 import { KCardListItem } from "./k_card_list_item";
-import { KHourGroupListItem } from "./k_hour_group_list_item";
 import { KInfoListItem } from "./k_info_list_item";
+import { laterListRows } from "./k_list_later_rows";
+import type { LaterListRows } from "./k_list_later_rows";
 import { KListSectionHeader } from "./k_list_section_header";
 import { KLogoListItem } from "./k_logo_list_item";
 import type { ScrollController } from "./scroll_controller";
@@ -53,13 +50,10 @@ export interface KListOptions {
 export interface KListProps {
   readonly rowCount: number;
   readonly buildRow: (row: number) => ReactNode;
-  /** The height a row is taken to have until it is built and measured. */
-  readonly estimateRow?: (row: number) => number;
-  /**
-   * Rows of one kind are built alike: a row element that scrolled away is given to a row of the
-   * same kind by updating what differs. Rows without a kind are built afresh in a row element.
-   */
-  readonly rowKind?: (row: number) => string | null;
+  /** A row's key, unique in the list: its model's tag where it has one, else its position. */
+  readonly rowKey?: (row: number) => string;
+  /** A row's height when its model gives it (it is placed there unmeasured), else null. */
+  readonly rowHeight?: (row: number) => number | null;
   /** The remote pictures a row shows: fetched while a scroll nears the row, before it is built. */
   readonly rowPictures?: (row: number) => readonly string[];
   readonly shrinkWrap: boolean;
@@ -67,15 +61,55 @@ export interface KListProps {
   readonly controller: ScrollController | null;
 }
 
+let loadingLaterRows: Promise<LaterListRows> | null = null;
+
+/** Fetches the code of the rows that come later, once; a failed fetch is tried again on the next call. */
+export function loadLaterListRows(): Promise<LaterListRows> {
+  const rows = laterListRows();
+  if (rows !== null) return Promise.resolve(rows);
+  loadingLaterRows ??= import("./k_list_later_row_views").then(
+    () => laterListRows() as LaterListRows,
+    (error: unknown) => {
+      loadingLaterRows = null;
+      throw error;
+    },
+  );
+  return loadingLaterRows;
+}
+
+/** A row of a kind whose code comes later: built at once when it is here, else once it has come. */
+function laterRow(build: (rows: LaterListRows) => ReactNode): ReactElement {
+  return <LaterRow build={build} />;
+}
+
+function LaterRow({ build }: { build: (rows: LaterListRows) => ReactNode }): ReactNode {
+  const [rows, setRows] = useState(laterListRows);
+  useEffect(() => {
+    if (rows !== null) return;
+    let live = true;
+    loadLaterListRows().then(
+      (loaded) => live && setRows(loaded),
+      (error: unknown) => console.log(`List: rows could not be loaded: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [rows]);
+  return rows === null ? null : build(rows);
+}
+
 function headerView(model: KListPModel, context: ScreenContext | null, listener: ContentListener | null): ReactElement | null {
   const header = model.header;
-  if (header instanceof KPageControlPModel) return KPageControl.fromPModel(header, context, listener);
-  if (header instanceof KBannerContainerPModel) return KBannerContainer.fromPModel(header, listener);
-  if (header instanceof KTicketPModel) {
-    if (header.ticketType === TicketType.VirtualQueue) return KVirtualQueueTicket.fromPModel(header, listener);
-    if (header.ticketType === TicketType.ScheduledReservation) return KScheduledReservationTicket.fromPModel(header, listener);
+  if (header instanceof KPageControlPModel) return laterRow((rows) => rows.pageControl(header, context, listener));
+  if (header instanceof KBannerContainerPModel) return laterRow((rows) => rows.banners(header, listener));
+  if (header instanceof KTicketPModel && (header.ticketType === TicketType.VirtualQueue || header.ticketType === TicketType.ScheduledReservation)) {
+    return laterRow((rows) => rows.ticket(header, listener));
   }
   return null;
+}
+
+function footerView(footer: KBannerContainerPModel, listener: ContentListener | null): ReactElement {
+  return laterRow((rows) => rows.banners(footer, listener));
 }
 
 function sectionHeaderContent(section: KListSectionPModel): ReactNode {
@@ -95,23 +129,29 @@ function sectionHeaderContent(section: KListSectionPModel): ReactNode {
   return section.emptyStateMessage === null ? null : KEmptyStateMessage.fromPModel(section.emptyStateMessage);
 }
 
+/** Whether a section's heading row is empty: what `sectionHeaderContent` gives null for. */
+function headingShowsNothing(section: KListSectionPModel): boolean {
+  if (section.items.length > 0) return section.sectionHeader === null;
+  return !(section.shouldShowHeaderIfEmpty && section.sectionHeader !== null) && section.emptyStateMessage === null;
+}
+
 function itemRow(item: KListItemPModel, section: number, index: number, onListItemTap: OnListItemTap | null, context: ScreenContext | null): ReactNode {
   const tap = () => onListItemTap?.(section, index);
   switch (item.type) {
     case KListItemType.Action:
       return KActionListItem.fromPModel(item as KActionListItemPModel, tap);
     case KListItemType.BusinessHours:
-      return KBusinessHoursListItem.fromPModel(item as KBusinessHoursListItemPModel, tap);
+      return laterRow((rows) => rows.businessHours(item as KBusinessHoursListItemPModel, tap));
     case KListItemType.Card:
       return KCardListItem.fromPModel(item as KCardListItemPModel, tap);
     case KListItemType.HourTimeSlots:
-      return KHourGroupListItem.fromPModel(item as KHourTimeSlotsListItemPModel, onListItemTap === null ? null : (slot) => onListItemTap(section, slot));
+      return laterRow((rows) => rows.hourGroup(item as KHourTimeSlotsListItemPModel, onListItemTap === null ? null : (slot) => onListItemTap(section, slot)));
     case KListItemType.Info:
       return KInfoListItem.fromPModel(item as KInfoListItemPModel);
     case KListItemType.Logo:
       return KLogoListItem.fromPModel(item as KLogoListItemPModel, tap);
     case KListItemType.PageControl:
-      return KPageControl.fromPModel(item as KPageControlPModel, context);
+      return laterRow((rows) => rows.pageControl(item as KPageControlPModel, context, null));
     default:
       // Country rows belong to the web client: the row is kept, empty.
       return null;
@@ -126,7 +166,7 @@ export class KList {
     const context = options.context ?? null;
     const header = headerView(model, context, options.headerListeners?.[0] ?? null);
     const footerListener = options.footerListeners?.[0] ?? null;
-    const footer = model.footer instanceof KBannerContainerPModel ? KBannerContainer.fromPModel(model.footer, footerListener) : null;
+    const footer = model.footer instanceof KBannerContainerPModel ? footerView(model.footer, footerListener) : null;
     const shrinkWrap = model.shrinkWrap === true;
     const controller = options.controller ?? null;
     const key = model.tag ?? undefined;
@@ -155,20 +195,37 @@ export class KList {
       const [section, item] = position;
       return itemRow(model.sections[section]?.items[item] as KListItemPModel, section, item, onListItemTap, context);
     };
-    // The card a row shows, if it shows one.
-    const cardOfRow = (row: number): KCardListItemPModel | null => {
+    // The item model a row shows, if it shows one.
+    const itemOfRowAt = (row: number): KListItemPModel | null => {
       const position = itemOfRow.get(header === null ? row : row - 1);
-      const item = position === undefined ? undefined : model.sections[position[0]]?.items[position[1]];
+      return position === undefined ? null : (model.sections[position[0]]?.items[position[1]] ?? null);
+    };
+    // Rows are keyed by their model's tag, by their position where they have none (or where an
+    // earlier row took the same tag): a row keeps its elements, and what they hold, for as long
+    // as its model is in the list.
+    const keys: string[] = [];
+    const taken = new Set<string>();
+    for (let row = 0; row < rowCount; row++) {
+      const tag = itemOfRowAt(row)?.tag ?? null;
+      const key = tag !== null && !taken.has(tag) ? `tag:${tag}` : `row:${row}`;
+      if (tag !== null) taken.add(tag);
+      keys.push(key);
+    }
+    const rowKey = (row: number): string => keys[row] ?? `row:${row}`;
+    const cardOfRow = (row: number): KCardListItemPModel | null => {
+      const item = itemOfRowAt(row);
       return item instanceof KCardListItemPModel ? item : null;
     };
     // A card's height is in its model (the row pads it by 8 above and below): rows below the
     // visible part then stand where they will be drawn, and a fast scroll skips none.
-    const estimateRow = (row: number): number => {
+    const rowHeight = (row: number): number | null => {
       const card = cardOfRow(row);
-      return card === null ? estimatedRowHeight : card.cardHeight + 16;
+      if (card !== null) return card.cardHeight + 16;
+      // A section's heading row that shows nothing is an empty placeholder.
+      const sectionIndex = sectionOfHeadingRow.get(header === null ? row : row - 1);
+      const section = sectionIndex === undefined ? undefined : model.sections[sectionIndex];
+      return section !== undefined && headingShowsNothing(section) ? 0 : null;
     };
-    // Cards are the rows of long lists, and hold no state of their own that another card could inherit.
-    const rowKind = (row: number): string | null => (cardOfRow(row) === null ? null : "card");
     const rowPictures = (row: number): readonly string[] => {
       const card = cardOfRow(row);
       return card === null ? [] : [card.backgroundImage?.path, card.avatarImage?.path].filter((url): url is string => url !== undefined);
@@ -178,8 +235,8 @@ export class KList {
         key={key}
         rowCount={rowCount}
         buildRow={buildRow}
-        estimateRow={estimateRow}
-        rowKind={rowKind}
+        rowKey={rowKey}
+        rowHeight={rowHeight}
         rowPictures={rowPictures}
         shrinkWrap={shrinkWrap}
         padding={options.padding ?? null}
@@ -190,6 +247,8 @@ export class KList {
 }
 
 const estimatedRowHeight = 80;
+const noHeight = (): null => null;
+const positionKey = (row: number): string => `row:${row}`;
 
 function paddingCss(padding: EdgeInsets | null): CSSProperties {
   if (padding === null) return {};
@@ -200,105 +259,74 @@ const cacheExtent = 250;
 // While a scroll runs, the pictures of the rows this far beyond the built ones, ahead of it, are fetched.
 const pictureExtent = 2000;
 
-/** The rows to build: those visible, and those within the cache extent of either edge. */
-function rowsWithinExtent(virtualizer: Virtualizer<HTMLDivElement, Element>, range: Range): number[] {
-  const rows = virtualizer.measurementsCache;
-  const top = (virtualizer.scrollOffset ?? 0) - cacheExtent;
-  const bottom = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) + cacheExtent;
+/**
+ * The rows to build: those visible, and those within the cache extent beyond the first and the
+ * last of them, counted in the rows' known or estimated heights.
+ */
+function rowsWithinExtent(range: Range, height: (row: number) => number): number[] {
   let first = range.startIndex;
-  while (first > 0 && (rows[first - 1]?.end ?? -Infinity) >= top) first--;
+  for (let covered = 0; first > 0 && covered < cacheExtent; ) covered += height(--first);
   let last = range.endIndex;
-  while (last < range.count - 1 && (rows[last + 1]?.start ?? Infinity) <= bottom) last++;
+  for (let covered = 0; last < range.count - 1 && covered < cacheExtent; ) covered += height(++last);
   const built: number[] = [];
   for (let row = first; row <= last; row++) built.push(row);
   return built;
 }
 
-/** A row element of the list, kept while the list lives and handed from row to row as it scrolls. */
-interface RowSlot {
-  readonly id: number;
-  row: number;
-  /** The builder its content was last built with. */
-  build: (row: number) => ReactNode;
-  kind: string | null;
-  start: number;
-  size: number;
-  /** Out of the built rows: hidden, kept for the next row that comes. */
-  parked: boolean;
-  /** Given a row taken to be of another height than the one it held: it is measured at once. */
-  resized: boolean;
+const screenRect = (): Rect => ({ width: screen.width, height: screen.height });
+
+/** The list's box as the resize observer reports it once laid out; never read from the layout. */
+function observeRectUnforced(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): () => void {
+  const element = instance.scrollElement;
+  if (element === null) return () => undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentBoxSize[0];
+    if (box !== undefined) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /**
- * Hands the rows to build to the list's row elements. A row keeps the element it has; a row that
- * comes takes one that went, of its kind if one is there (the farthest from view first), else a
- * new one. Elements that no row took stay, hidden, for the rows to come; the DOM thus holds about
- * as many rows as are built at once. Building a card into a card's element costs a fraction of a
- * new one, and it is what keeps a fast scroll within its frames on a slow phone.
+ * The list's scroll offset as its scroll events last gave it. A list is built at the top: asked
+ * to scroll where it already is, as the virtualiser asks once it has its element, it writes
+ * nothing, since a write lays the page out at once.
  */
-function assignSlots(
-  slots: RowSlot[],
-  items: readonly { readonly index: number; readonly start: number; readonly size: number }[],
-  buildRow: (row: number) => ReactNode,
-  rowKind: (row: number) => string | null,
-  keep: number | null,
-  nextId: () => number,
-): void {
-  const wanted = new Set(items.map((item) => item.index));
-  const holder = new Map<number, RowSlot>();
-  for (const slot of slots) if (wanted.has(slot.row) && !holder.has(slot.row)) holder.set(slot.row, slot);
-  const first = items[0]?.index ?? 0;
-  const last = items[items.length - 1]?.index ?? 0;
-  const distance = (row: number) => (row < first ? first - row : row - last);
-  // The focused row keeps its element, so that focus does not move to another row's content.
-  const spare = slots.filter((slot) => holder.get(slot.row) !== slot && slot.row !== keep).sort((a, b) => distance(b.row) - distance(a.row));
-  for (const item of items) {
-    // A new model can give a row another kind: its content is then built afresh.
-    const kind = rowKind(item.index);
-    let slot = holder.get(item.index);
-    if (slot === undefined) {
-      const at = kind === null ? -1 : spare.findIndex((other) => other.kind === kind);
-      slot = at >= 0 ? spare.splice(at, 1)[0] : spare.shift();
-      if (slot === undefined) {
-        slot = { id: nextId(), row: item.index, build: buildRow, kind, start: item.start, size: item.size, parked: false, resized: false };
-        slots.push(slot);
-      }
-      slot.row = item.index;
-      // Taken to be as tall as the row it held, the element is left to the resize observer, which
-      // reports it if it is not; otherwise its size may not change while the record's must.
-      slot.resized = slot.size !== item.size;
-    }
-    slot.kind = kind;
-    slot.build = buildRow;
-    slot.start = item.start;
-    slot.size = item.size;
-    slot.parked = false;
-  }
-  for (const slot of spare) slot.parked = true;
-}
-
-/** The row that holds the focus, if it is in this list. */
-function focusedRow(list: HTMLElement | null): number | null {
-  const active = list === null ? null : document.activeElement;
-  if (active === null || list === null || !list.contains(active)) return null;
-  const row = active.closest<HTMLElement>("[data-index]");
-  return row === null ? null : Number(row.dataset["index"]);
+function scrollOffsets() {
+  let known: number | null = 0;
+  return {
+    observe(instance: Virtualizer<HTMLDivElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
+      return observeElementOffset(instance, (offset, isScrolling) => {
+        known = offset;
+        report(offset, isScrolling);
+      });
+    },
+    scrollTo(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
+      const target = offset + (options.adjustments ?? 0);
+      if (target === known && options.behavior !== "smooth") return;
+      // Its scroll event tells where it landed.
+      known = null;
+      elementScroll(offset, options, instance);
+    },
+  };
 }
 
 /**
- * The scrolling list: only rows near the visible part are in the tree, placed
- * at their measured (or estimated) offsets in a box as tall as all rows. A
+ * The scrolling list: only rows near the visible part are in the tree, in their order, placed
+ * at their measured (or known, or estimated) offsets in a box as tall as all rows. A
  * shrink-wrapped list takes the height of all its rows and builds them all.
  */
-function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrinkWrap, padding, controller }: KListProps): ReactNode {
+function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeight, rowPictures, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  // One function for the list's life: a new one would make the virtualiser recompute its rows on every render.
-  const extent = useCallback((range: Range) => (self.current === null ? defaultRangeExtractor(range) : rowsWithinExtent(self.current, range)), []);
+  const [offsets] = useState(scrollOffsets);
+  const estimate = useCallback((row: number) => rowHeight(row) ?? estimatedRowHeight, [rowHeight]);
+  // One function for each model: a new one would make the virtualiser recompute its rows.
+  const extent = useCallback((range: Range) => rowsWithinExtent(range, estimate), [estimate]);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
-    estimateSize: estimateRow ?? (() => estimatedRowHeight),
+    estimateSize: estimate,
+    getItemKey: rowKey,
     overscan: 0,
     rangeExtractor: extent,
     paddingStart: padding?.top ?? 0,
@@ -307,29 +335,25 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
     // A scroll that brings new rows renders them inside its own event, before the frame that shows
     // it is drawn: on React's later schedule a frame could show the new offset with its rows missing.
     useFlushSync: true,
-    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow.
-    measureElement: (element, entry) => entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height,
+    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow. A
+    // row just built whose model gives its height is taken at it, unmeasured: its size as laid
+    // out comes with the resize observer's first report, after the frame's own layout.
+    measureElement: (element, entry) => {
+      const laidOut = entry?.borderBoxSize[0]?.blockSize;
+      if (laidOut !== undefined) return laidOut;
+      return rowHeight(Number(element.getAttribute("data-index"))) ?? element.getBoundingClientRect().height;
+    },
+    // Until the resize observer reports the list's box, it is taken to fill the screen: the first
+    // render builds the rows the first frame shows, and no read of the layout forces one.
+    initialRect: screenRect(),
+    observeElementRect: observeRectUnforced,
+    observeElementOffset: offsets.observe,
+    scrollToFn: offsets.scrollTo,
   });
-  self.current = virtualizer;
   const items = virtualizer.getVirtualItems();
-  const slots = useRef<RowSlot[]>([]);
-  const lastSlotId = useRef(0);
-  // An element given to another row is measured as that row's: the virtualiser forgets the row it
-  // held, and, for a row taken to be of another height, a size that did not change (which no resize
-  // would report) is read once it is built.
-  const measure = useCallback((element: HTMLElement | null, taken: boolean) => {
-    const owner = self.current;
-    if (owner === null) return;
-    if (element !== null) {
-      for (const [key, node] of owner.elementsCache) if (node === element) owner.elementsCache.delete(key);
-    }
-    owner.measureElement(element);
-    if (element === null || !taken) return;
-    const row = Number(element.dataset["index"]);
-    queueMicrotask(() => {
-      if (element.isConnected && Number(element.dataset["index"]) === row) owner.resizeItem(row, element.getBoundingClientRect().height);
-    });
-  }, []);
+
+  // The rows a start does not show come once the first ones are drawn, while nothing else runs.
+  useEffect(() => runWhenIdle(() => void loadLaterListRows().catch(() => undefined)), []);
 
   // The built edge the pictures ahead were last asked for from.
   const picturesFrom = useRef<number | null>(null);
@@ -343,11 +367,10 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
     const edge = direction === "forward" ? last.index : -first.index - 1;
     if (picturesFrom.current === edge) return;
     picturesFrom.current = edge;
-    const rows = virtualizer.measurementsCache;
     if (direction === "forward") {
-      for (let row = last.index + 1; row < rowCount && (rows[row]?.start ?? Infinity) <= last.end + pictureExtent; row++) rowPictures(row).forEach(prefetchPicture);
+      for (let row = last.index + 1, covered = 0; row < rowCount && covered <= pictureExtent; covered += estimate(row++)) rowPictures(row).forEach(prefetchPicture);
     } else {
-      for (let row = first.index - 1; row >= 0 && (rows[row]?.end ?? -Infinity) >= first.start - pictureExtent; row--) rowPictures(row).forEach(prefetchPicture);
+      for (let row = first.index - 1, covered = 0; row >= 0 && covered <= pictureExtent; covered += estimate(row--)) rowPictures(row).forEach(prefetchPicture);
     }
   });
 
@@ -365,23 +388,9 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
     };
   }, [controller, shrinkWrap]);
 
-  if (!shrinkWrap) {
-    const pool = slots.current;
-    // Rows past the end, and hidden ones that would stand below it, leave.
-    const total = virtualizer.getTotalSize();
-    for (let at = pool.length - 1; at >= 0; at--) {
-      const slot = pool[at] as RowSlot;
-      if (slot.row >= rowCount || slot.start + slot.size > total) pool.splice(at, 1);
-    }
-    assignSlots(pool, items, buildRow, rowKind ?? (() => null), focusedRow(scroller.current), () => ++lastSlotId.current);
-    // At rest the rows stand in the document in their order (for Tab and assistive technology);
-    // while scrolling, an element taken over stays where it is: moving it rebuilds its layout.
-    if (!virtualizer.isScrolling) pool.sort((a, b) => Number(a.parked) - Number(b.parked) || a.row - b.row);
-  }
-
   if (shrinkWrap) {
     const rows: ReactNode[] = [];
-    for (let row = 0; row < rowCount; row++) rows.push(<Row key={row} row={row} buildRow={buildRow} measure={null} />);
+    for (let row = 0; row < rowCount; row++) rows.push(<Row key={rowKey(row)} row={row} buildRow={buildRow} measure={null} />);
     return (
       <div ref={scroller} data-list="" data-row-count={rowCount} style={{ overflowY: "visible" }}>
         <div style={{ ...paddingCss(padding), display: "flex", flexDirection: "column" }}>{rows}</div>
@@ -397,19 +406,8 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", flexShrink: 0 }}>
-        {slots.current.map((slot) => (
-          <Row
-            key={slot.id}
-            row={slot.row}
-            kind={slot.kind}
-            buildRow={slot.build}
-            measure={measure}
-            parked={slot.parked}
-            resized={slot.resized}
-            start={slot.start}
-            left={padding?.left ?? 0}
-            right={padding?.right ?? 0}
-          />
+        {items.map((item) => (
+          <Row key={String(item.key)} row={item.index} buildRow={buildRow} measure={virtualizer.measureElement} start={item.start} left={padding?.left ?? 0} right={padding?.right ?? 0} />
         ))}
       </div>
     </div>
@@ -418,15 +416,9 @@ function LazyList({ rowCount, buildRow, estimateRow, rowKind, rowPictures, shrin
 
 interface RowProps {
   readonly row: number;
-  /** Rows of one kind update each other's content; null builds the row afresh. */
-  readonly kind?: string | null;
   readonly buildRow: (row: number) => ReactNode;
-  /** Reports the row's element to the list, which measures it (`taken`: at once, for a row of another height than the one it held); null where nothing is measured. */
-  readonly measure: ((element: HTMLElement | null, taken: boolean) => void) | null;
-  /** Kept out of view for a row to come: hidden, and not one of the list's rows. */
-  readonly parked?: boolean;
-  /** Taken over from a row the list took to have another height. */
-  readonly resized?: boolean;
+  /** Reports the row's element to the list, which measures it; null where nothing is measured. */
+  readonly measure: ((element: HTMLElement | null) => void) | null;
   /** Where the row stands in a lazily built list; in flow when absent. */
   readonly start?: number;
   readonly left?: number;
@@ -434,34 +426,16 @@ interface RowProps {
 }
 
 // A scroll that brings a row redraws that row alone: the others keep their props.
-const Row = memo(function Row({ row, kind = null, buildRow, measure, parked = false, resized = true, start, left, right }: RowProps): ReactNode {
-  const held = useRef<number | null>(null);
-  // A new function for each row the element holds: the list measures it again for that row.
-  const report = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (measure === null) return;
-      const taken = element !== null && held.current !== null && held.current !== row;
-      if (element !== null) held.current = row;
-      measure(element, taken && resized);
-    },
-    [measure, row, resized],
-  );
+const Row = memo(function Row({ row, buildRow, measure, start, left, right }: RowProps): ReactNode {
   const place: CSSProperties = start === undefined ? {} : { position: "absolute", top: 0, left, right, transform: `translateY(${start}px)` };
   return (
-    <div
-      ref={report}
-      data-index={row}
-      data-row={parked ? undefined : row}
-      aria-hidden={parked ? true : undefined}
-      style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column", ...(parked ? { visibility: "hidden" } : {}) }}
-    >
-      <RowContent row={row} kind={kind} buildRow={buildRow} />
+    <div ref={measure ?? undefined} data-index={row} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
+      <RowContent row={row} buildRow={buildRow} />
     </div>
   );
 });
 
-// Scrolling moves rows, it does not rebuild them: a row's content is built again only for a new
-// model, or for another row; a row of another kind (or of none) is built afresh.
-const RowContent = memo(function RowContent({ row, kind, buildRow }: { row: number; kind: string | null; buildRow: (row: number) => ReactNode }): ReactNode {
-  return <Fragment key={kind ?? `row-${row}`}>{buildRow(row)}</Fragment>;
+// A row that moves is not built again: its content is, for a new model or another position.
+const RowContent = memo(function RowContent({ row, buildRow }: { row: number; buildRow: (row: number) => ReactNode }): ReactNode {
+  return buildRow(row);
 });

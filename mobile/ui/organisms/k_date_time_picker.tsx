@@ -3,6 +3,8 @@ import type { ReactElement } from "react";
 import { KColorBinder } from "../atoms/k_color_binder";
 import type { ScreenContext } from "../atoms/screen";
 import { KList } from "../components/k_list";
+// Its list shows the hour groups: their rows come with the picker.
+import "../components/k_list_later_row_views";
 import { KDateCard } from "../molecules/k_date_card";
 
 /**
