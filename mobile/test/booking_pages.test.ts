@@ -163,12 +163,19 @@ describe("the office page", { timeout: 60_000 }, () => {
     await page.locator("[data-busy-layer] [data-progress-bar]").waitFor();
     const busy = await page.locator("[data-busy-layer]").boundingBox();
     expect(busy).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    // A tap on another service reaches nothing below.
+    // A tap on another service reaches nothing below: no dialog shows up from the tap until the ticket has come.
+    await page.evaluate(() => {
+      const seen = globalThis as { dialogsShown?: number };
+      seen.dialogsShown = 0;
+      const isDialog = (node: Node) => node instanceof Element && (node.matches("[data-app-dialog]") || node.querySelector("[data-app-dialog]") !== null);
+      new MutationObserver((changes) => {
+        for (const change of changes) seen.dialogsShown! += [...change.addedNodes].filter(isDialog).length;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.mouse.click(195, (await row(page, "service-TMBA000000102-1").boundingBox())!.y + 10);
-    await page.waitForTimeout(300);
-    expect(await dialog(page).count()).toBe(0);
     release();
     await expectTicket(page);
+    expect(await page.evaluate(() => (globalThis as { dialogsShown?: number }).dialogsShown)).toBe(0);
     await close();
   });
 
