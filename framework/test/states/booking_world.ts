@@ -131,21 +131,19 @@ export function until(check: () => void): Promise<void> {
   return vi.waitFor(check, { timeout: 15_000, interval: 5 });
 }
 
-/** The HTTP exchanges of the app's clients still on their way, counted around `FetchHttpClient.post`. */
+// The HTTP exchanges of the app's clients still on their way, counted around `FetchHttpClient.post` for every
+// file that settles through here (not a spy: restoring the mocks after a test must not undo it).
 let exchangesInFlight = 0;
 const onNoExchanges: (() => void)[] = [];
-
-function countExchanges(): void {
-  const post = FetchHttpClient.prototype.post;
-  vi.spyOn(FetchHttpClient.prototype, "post").mockImplementation(function (this: FetchHttpClient, ...args) {
-    exchangesInFlight += 1;
-    return post.apply(this, args).finally(() => {
-      exchangesInFlight -= 1;
-      if (exchangesInFlight > 0) return;
-      for (const resolve of onNoExchanges.splice(0)) resolve();
-    });
+const post = FetchHttpClient.prototype.post;
+FetchHttpClient.prototype.post = function (this: FetchHttpClient, ...args: Parameters<FetchHttpClient["post"]>) {
+  exchangesInFlight += 1;
+  return post.apply(this, args).finally(() => {
+    exchangesInFlight -= 1;
+    if (exchangesInFlight > 0) return;
+    for (const resolve of onNoExchanges.splice(0)) resolve();
   });
-}
+};
 
 /** Resolves once no exchange is on its way (each ends with its reply or its failure). */
 function exchangesDone(): Promise<void> {
@@ -200,7 +198,6 @@ export function useBookingWorld(deviceZone?: string): { readonly backend: Bookin
     clock = fixClock({ now: "2026-03-27T10:00:00Z", zone: deviceZone, locale: "en" });
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    countExchanges();
     services = await bookingServices();
   });
   afterEach(() => {
