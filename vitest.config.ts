@@ -9,5 +9,7 @@ export default defineConfig({
     exclude: ["**/node_modules/**"],
     env: { TZ: "Europe/Rome" },
     testTimeout: 20000,
+    // A poll ends as soon as its check holds; the bound only has to outlast a busy machine's slow reply.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

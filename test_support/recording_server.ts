@@ -25,6 +25,7 @@ export type Responder = (request: RecordedRequest) => CannedReply | Promise<Cann
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private responder: Responder = () => ({ status: 404, body: "" });
+  private readonly waiters: { count: number; resolve: () => void }[] = [];
   private server: Server | undefined;
   private port = 0;
 
@@ -67,6 +68,12 @@ export class RecordingServer {
     this.requests.length = 0;
   }
 
+  /** Resolves once `count` requests (since the last `clear`) have arrived in full, however long that takes. */
+  waitForRequests(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -80,6 +87,10 @@ export class RecordingServer {
       bodyText: body.toString("utf8"),
     };
     this.requests.push(recorded);
+    for (const waiter of this.waiters.filter((each) => this.requests.length >= each.count)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
     const reply = await this.responder(recorded);
     if (reply.reason === undefined) res.writeHead(reply.status ?? 200, reply.headers ?? {});
     else res.writeHead(reply.status ?? 200, reply.reason, reply.headers ?? {});

@@ -71,12 +71,15 @@ function makeService(clientType = ClientType.Android): AnalyticsService {
   );
 }
 
-/** Waits until every event the plugin received has reached the collector too. */
+/**
+ * Waits until `expected` events have reached the collector, however long a busy machine takes (the plugin
+ * gets each event as its POST starts), then checks that the plugin and the collector got exactly those.
+ */
 async function delivered(expected: number): Promise<void> {
-  await vi.waitFor(() => {
-    expect(plugin.logged).toHaveLength(expected);
-    expect(server.requests).toHaveLength(expected);
-  });
+  await server.waitForRequests(expected);
+  await flushMicrotasks();
+  expect(plugin.logged).toHaveLength(expected);
+  expect(server.requests).toHaveLength(expected);
 }
 
 beforeEach(() => {

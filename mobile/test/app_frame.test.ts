@@ -59,10 +59,22 @@ async function pushFromShell(page: Page, path: string, isModal = false): Promise
   await settled(page);
 }
 
+/** Presses the browser's Back; while the app stays, waits until it has had the press and the views are at rest. */
 async function pressBack(page: Page): Promise<void> {
+  // Added after the app's own listener, this one hears the press once the app has handled it.
+  await page.evaluate(() => {
+    const seen = globalThis as { backHeard?: boolean };
+    seen.backHeard = false;
+    addEventListener("popstate", () => (seen.backHeard = true), { once: true });
+  });
   await page.goBack({ waitUntil: "commit" }).catch(() => null);
-  await page.waitForTimeout(50);
-  if (page.url().startsWith("http")) await settled(page);
+  if (!page.url().startsWith("http")) return;
+  // A press the app lets go of takes the browser off the page (the wait goes on in the next document).
+  await page.waitForFunction(() => !location.protocol.startsWith("http") || (globalThis as { backHeard?: boolean }).backHeard === true).catch(() => null);
+  if (!page.url().startsWith("http")) return;
+  await settled(page).catch((error: unknown) => {
+    if (page.url().startsWith("http")) throw error;
+  });
 }
 
 describe("system back button", () => {

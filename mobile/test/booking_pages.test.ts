@@ -182,12 +182,26 @@ describe("the office page", { timeout: 60_000 }, () => {
     await page.locator("[data-busy-layer] [data-progress-bar]").waitFor();
     const busy = await page.locator("[data-busy-layer]").boundingBox();
     expect(busy).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    // A tap on another service reaches nothing below.
-    await page.mouse.click(195, (await row(page, "service-TMBA000000102-1").boundingBox())!.y + 10);
-    await page.waitForTimeout(300);
-    expect(await dialog(page).count()).toBe(0);
+    // A tap on the service again reaches nothing below: not the row, and no dialog shows up until the ticket has come.
+    const below = row(page, "service-TMBA000000102-1");
+    await page.evaluate(() => {
+      const seen = globalThis as { belowTap?: { reachedRow: boolean; dialogs: number } };
+      const tap = { reachedRow: false, dialogs: 0 };
+      seen.belowTap = tap;
+      // On the document: the list may draw the row anew meanwhile.
+      const onRow = (event: Event) => event.target instanceof Element && event.target.closest('[data-row-item][data-tag="service-TMBA000000102-1"]') !== null;
+      for (const type of ["pointerdown", "click"]) document.addEventListener(type, (event) => (tap.reachedRow ||= onRow(event)), { capture: true });
+      const isDialog = (node: Node) => node instanceof Element && (node.matches("[data-app-dialog]") || node.querySelector("[data-app-dialog]") !== null);
+      new MutationObserver((changes) => {
+        for (const change of changes) tap.dialogs += Array.from(change.addedNodes).filter(isDialog).length;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // Beside the spinner, which lies over the row's middle.
+    const box = (await below.boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + box.height / 2);
     release();
     await expectTicket(page);
+    expect(await page.evaluate(() => (globalThis as { belowTap?: unknown }).belowTap)).toEqual({ reachedRow: false, dialogs: 0 });
     await close();
   });
 

@@ -61,6 +61,22 @@ async function onTop(page: Page, name: string | RegExp): Promise<string> {
   return (await page.evaluate(() => window.fixture.routes().at(-1))) ?? "";
 }
 
+/** Presses the browser's Back and waits until the page has had the press (a listener added after the app's hears it last). */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = globalThis as { backHeard?: boolean };
+    seen.backHeard = false;
+    addEventListener("popstate", () => (seen.backHeard = true), { once: true });
+  });
+  await page.goBack();
+  await page.waitForFunction(() => (globalThis as { backHeard?: boolean }).backHeard === true);
+}
+
+/** Waits until the page has drawn twice and run a task after: what the last change set off has run. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
 /** Opens the fixture with a plain page at "/" and pushes `path` over it. */
 async function openOver(params: Record<string, string>, path: string, shownAs: string | RegExp = path): Promise<Page> {
   const page = await open({ home: "1", ...params });
@@ -107,8 +123,9 @@ describe("first start", () => {
     await onTop(page, "/country-selection");
     expect(await page.locator('[data-page="country-selection"] [data-app-bar] [data-ink="back"], [data-page="country-selection"] [data-app-bar] img[data-local-image="assets/action-icons/back.png"]').count()).toBe(0);
     await saveScreenshot(page, "pages-country-selection-first-start");
-    await page.goBack();
-    await page.waitForTimeout(400);
+    await pressBack(page);
+    await drawn(page);
+    await onTop(page, "/country-selection");
     expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/", "/country-selection"]);
 
     await tapRow(page, "country-selection", "Italia");
@@ -204,8 +221,11 @@ describe("discover", () => {
     await page.locator("[data-selected-category]").click();
     await page.locator('[data-category-picker][data-open="true"]').waitFor();
     await page.locator("[data-dim-layer]").click({ position: { x: 200, y: 600 } });
-    await page.locator('[data-category-picker][data-open="false"]').waitFor();
-    await page.waitForTimeout(400);
+    // Folded, the picker has no height: it is never "visible", only there (and, while it folds, visible for a moment).
+    await page.locator('[data-category-picker][data-open="false"]').waitFor({ state: "attached" });
+    // A card's page would be pushed by the same tap that closed the picker.
+    await drawn(page);
+    expect(await onTop(page, /.*/)).toBe("/");
     expect(await page.evaluate(() => window.fixture.routes())).toEqual(["/"]);
   });
 
@@ -437,7 +457,7 @@ describe("leaving a page", () => {
       await page.evaluate(() => window.fixture.pop());
       await onTop(page, "/");
     }
-    await page.waitForTimeout(300);
+    await drawn(page);
     const before = await page.evaluate(() => window.fixture.liveSubscriptions());
     for (const [path, shown, brightness] of visits) {
       await page.evaluate((name) => window.fixture.push(name), path);

@@ -192,8 +192,15 @@ describe("update gate", () => {
     );
     expect(await page.locator("[data-popup-close]").count()).toBe(0);
     await saveScreenshot(page, "update-required");
+    // Added after the app's own listener, this one hears the press once the app has handled it.
+    await page.evaluate(() => {
+      const seen = globalThis as { backHeard?: boolean };
+      seen.backHeard = false;
+      addEventListener("popstate", () => (seen.backHeard = true), { once: true });
+    });
     await page.goBack({ waitUntil: "commit" }).catch(() => null);
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => (globalThis as { backHeard?: boolean }).backHeard === true);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
     expect(page.url()).toContain("fixture=tab_shell");
     expect(await shell(page)).toEqual({ tabIndex: 0, updateRequired: true });
     await page.locator('[data-popup-action] [data-button]').tap();

@@ -143,9 +143,10 @@ describe("account forms", () => {
     await settled(page);
     expect(await textField(page, "password-field")).toMatchObject({ error: false, message: null });
     await submit(page).click();
-    await expect.poll(() => authCalls(page)).toContain("signInWithEmailAndPassword");
+    await page.waitForFunction(() => window.fixture.authCalls?.includes("signInWithEmailAndPassword") === true);
     await close();
-  });
+    // Some ninety real keystrokes, each re-validated and drawn, and a screenshot: a busy machine takes a while.
+  }, 60_000);
 
   it("sign-up: each field's verdict after the first submit, the repeated password against the first", async () => {
     const { page, close } = await scene("signUp");

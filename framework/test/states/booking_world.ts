@@ -1,4 +1,5 @@
-import { setTimeout as realSleep } from "node:timers/promises";
+import { setImmediate as ioTurn } from "node:timers/promises";
+import { FetchHttpClient } from "json_rpc_2_client";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { ZorbelEnvironment, ZorbelRPCClient, configureZorbelHosts, defaultZorbelHosts } from "zorbel_rpc_client";
 import { errorBody, resultBody } from "../../../test_support/booking_replies";
@@ -108,10 +109,8 @@ export async function bookingServices(clientType: ClientType = ClientType.Androi
     new RecordingNPS(),
     ZorbelRPCClient.fromEnvironment(ZorbelEnvironment.Prod, "tamblo/2.4.0"),
   );
-  // The first reservations poll of the signed-in user is answered before the screen starts.
-  await vi.waitFor(() => {
-    if (zorbel.reservationsForActiveUser.value === undefined) throw new Error("no reservations yet");
-  });
+  // The first reservations poll of the signed-in user is answered before the screen starts, however late.
+  await zorbel.reservationsForActiveUser.firstNonNull();
   await settleHttp();
   return {
     zorbel,
@@ -124,26 +123,51 @@ export async function bookingServices(clientType: ClientType = ClientType.Androi
 
 export type BookingServices = Awaited<ReturnType<typeof bookingServices>>;
 
-/** Waits, on the fake clock, until `check` stops throwing. */
+/**
+ * Waits, on the fake clock, until `check` stops throwing. It ends as soon as the check passes; the bound
+ * only names the failure before the test's own timeout does, on a machine however busy.
+ */
 export function until(check: () => void): Promise<void> {
-  return vi.waitFor(check, { timeout: 3000, interval: 5 });
+  return vi.waitFor(check, { timeout: 15_000, interval: 5 });
+}
+
+// The HTTP exchanges of the app's clients still on their way, counted around `FetchHttpClient.post` for every
+// file that settles through here (not a spy: restoring the mocks after a test must not undo it).
+let exchangesInFlight = 0;
+const onNoExchanges: (() => void)[] = [];
+const post = FetchHttpClient.prototype.post;
+FetchHttpClient.prototype.post = function (this: FetchHttpClient, ...args: Parameters<FetchHttpClient["post"]>) {
+  exchangesInFlight += 1;
+  return post.apply(this, args).finally(() => {
+    exchangesInFlight -= 1;
+    if (exchangesInFlight > 0) return;
+    for (const resolve of onNoExchanges.splice(0)) resolve();
+  });
+};
+
+/** Resolves once no exchange is on its way (each ends with its reply or its failure). */
+function exchangesDone(): Promise<void> {
+  if (exchangesInFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => onNoExchanges.push(resolve));
 }
 
 /**
- * Lets replies still on their way arrive (real time), then lets the HTTP
- * client's idle tick run out (fake time): that tick is a timer of the
- * client's, not of the screen, and would otherwise blur the leak check.
- * Done once the timers stay as they are across a fake wait and a real one,
- * twice running (a busy machine may answer late).
+ * Waits until no exchange is on its way, however long the replies take, then
+ * lets the HTTP client's idle tick run out (fake time): that tick is a timer
+ * of the client's, not of the screen, and would otherwise blur the leak check.
+ * Done once the timers stay as they are across a fake wait, twice running
+ * with no exchange started in between (a fake wait may start a poll).
  */
 export async function settleHttp(): Promise<void> {
   let calm = 0;
-  for (let round = 0; round < 50 && calm < 2; round++) {
-    await realSleep(20);
+  while (calm < 2) {
+    await exchangesDone();
     const before = vi.getTimerCount();
     await vi.advanceTimersByTimeAsync(4000);
-    await realSleep(20);
-    calm = vi.getTimerCount() === before ? calm + 1 : 0;
+    // Lets the sockets the idle tick closed finish closing.
+    await ioTurn();
+    await ioTurn();
+    calm = vi.getTimerCount() === before && exchangesInFlight === 0 ? calm + 1 : 0;
   }
 }
 
