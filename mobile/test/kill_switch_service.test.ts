@@ -4,17 +4,17 @@ import { settingsFromEnv, startLocalBackend } from "local_backend";
 import type { LocalBackend } from "local_backend";
 import { createServer } from "node:http";
 import type { Server } from "node:http";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DependencyProvider } from "../services/dependency_provider";
 import { KillSwitchService } from "../services/kill_switch_service";
 import { testAdapters } from "./support/test_adapters";
 
 let backend: LocalBackend;
-// In front of the stand-in's asset store: records each path, redirects build 43, holds replies back for slowReplyMs.
+// In front of the stand-in's asset store: records each path, redirects build 43, holds replies back while `held` is set.
 let front: Server;
 let frontOrigin: string;
 const asked: string[] = [];
-let slowReplyMs = 0;
+let held: Promise<void> | null = null;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ ...settingsFromEnv({ LOCAL_BACKEND_OBSOLETE_BUILDS: "android_41, ios_52" }), ports: 0, queueStepSeconds: 0 });
@@ -28,11 +28,16 @@ beforeAll(async () => {
       return;
     }
     const forward = (): void =>
-      void fetch(`${backend.urls.assets}${path}`).then(async (reply) => {
-        response.writeHead(reply.status);
-        response.end(Buffer.from(await reply.arrayBuffer()));
-      });
-    setTimeout(forward, slowReplyMs);
+      void fetch(`${backend.urls.assets}${path}`).then(
+        async (reply) => {
+          response.writeHead(reply.status);
+          response.end(Buffer.from(await reply.arrayBuffer()));
+        },
+        // A reply let go after the stand-in stopped has nobody left to answer.
+        () => response.destroy(),
+      );
+    if (held === null) forward();
+    else void held.then(forward);
   });
   await new Promise<void>((done) => front.listen(0, "127.0.0.1", () => done()));
   const address = front.address();
@@ -50,7 +55,7 @@ afterAll(async () => {
 afterEach(() => {
   asked.length = 0;
   configureHttpClientLimits(defaultHttpClientLimits);
-  slowReplyMs = 0;
+  held = null;
 });
 
 async function check(build: string, platform: "android" | "ios"): Promise<boolean> {
@@ -84,13 +89,19 @@ describe("obsolete-build check", () => {
   });
 
   it("takes a 200 within the transport's deadline and drops one after it", async () => {
+    configureHttpClientLimits({ exchangeTimeoutMs: 10_000 });
+    let release = (): void => undefined;
+    held = new Promise((done) => (release = done));
+    // Let go while the exchange is still waiting: taken.
+    const taken = check("41", "android");
+    await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 10_000 });
+    release();
+    expect(await taken).toBe(true);
+    // Never let go before the check ends: the deadline ends the exchange, and the check says not obsolete.
     configureHttpClientLimits({ exchangeTimeoutMs: 500 });
-    slowReplyMs = 100;
-    expect(await check("41", "android")).toBe(true);
-    slowReplyMs = 900;
-    const started = Date.now();
+    held = new Promise((done) => (release = done));
     expect(await check("41", "android")).toBe(false);
-    expect(Date.now() - started).toBeLessThan(850);
+    release();
   });
 
   it("asks the configured host over https, never over plain http but on loopback", () => {
