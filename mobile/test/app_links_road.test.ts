@@ -1,51 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { controlCall } from "../../test_support/stand_in_control";
-import { startWebApp } from "../web/app_server";
-import type { WebApp } from "../web/app_server";
-import { launchChromium, phoneViewport } from "./support/browser";
+import { bookingCallParams, builtAppForFile, cards, openApp as openBuiltApp, settled } from "./support/built_app";
 import { saveScreenshot } from "./support/screenshots";
 
 // The built app as `npm start` serves it, in Chromium at a phone's size, against
 // the stand-in, with links delivered while it runs the way Capacitor's App
 // plugin delivers them: an "appUrlOpen" event fired by the plugin itself.
 
-let app: WebApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startWebApp({ port: 0, backend: { ports: 0, queueStepSeconds: 0 } });
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-interface Opened {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly errors: string[];
-}
-
-async function openApp(): Promise<Opened> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: "en-US" });
-  await context.grantPermissions(["notifications"], { origin: new URL(app.address).origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(app.address);
-  return { page, context, errors };
-}
-
-/** Waits a frame, then until no navigator animates. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
-}
-
-const cards = (page: Page) => page.locator('[data-page="discover"] [data-list] [data-row]').filter({ visible: true });
+const built = builtAppForFile();
+const openApp = () => openBuiltApp(built.browser, built.app.address);
 
 /** The first start in Rome; the page is then reloaded, as a later start of an app that knows its country and city. */
 async function returningStart(page: Page): Promise<void> {
@@ -68,18 +32,13 @@ async function deliverLink(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-async function callParams(operation: string): Promise<unknown[]> {
-  const reply = (await (await fetch(`${app.backend.urls.control}/control/calls?service=booking&operation=${encodeURIComponent(operation)}`)).json()) as {
-    calls: { body: { params: unknown } }[];
-  };
-  return reply.calls.map((call) => call.body.params);
-}
+const callParams = (operation: string) => bookingCallParams(built.app, operation);
 
 describe("a link delivered while the app runs", () => {
   it("to an office opens that office over the Discover tab", { timeout: 90_000 }, async () => {
     const { page, context, errors } = await openApp();
     await returningStart(page);
-    await deliverLink(page, `${app.address}it/offices/TMBA000000102`);
+    await deliverLink(page, `${built.app.address}it/offices/TMBA000000102`);
     await page.locator('[data-page="office"] [data-page-header]').getByText("Anagrafe Municipio II").waitFor();
     await settled(page);
     await saveScreenshot(page, "app-link-after-start-office");
@@ -91,7 +50,7 @@ describe("a link delivered while the app runs", () => {
     const { page, context, errors } = await openApp();
     await returningStart(page);
     const reads = async () => (await callParams("Zorbel.GetReservation")).filter((params) => (params as { reservationID?: string }).reservationID === "RSV-NOWHERE").length;
-    await deliverLink(page, `${app.address}it/reservations/RSV-NOWHERE`);
+    await deliverLink(page, `${built.app.address}it/reservations/RSV-NOWHERE`);
     const retry = page.locator('[data-page="reservation"] [data-error-retry]');
     await retry.waitFor({ timeout: 5000 });
     expect(await retry.locator("[data-error-message]").innerText()).toBe("A temporary error occurred, please try again later.");
@@ -109,11 +68,11 @@ describe("a link delivered while the app runs", () => {
   it("to a reservation that cannot be read at first shows the retry, then the ticket once the backend answers", { timeout: 90_000 }, async () => {
     const { page, context, errors } = await openApp();
     await returningStart(page);
-    await controlCall(app.backend.urls.control, "faults", { operation: "Zorbel.GetReservation", httpStatus: 503, times: 100 });
-    await deliverLink(page, `${app.address}it/reservations/RSV-ANON-HURNIX-1`);
+    await controlCall(built.app.backend.urls.control, "faults", { operation: "Zorbel.GetReservation", httpStatus: 503, times: 100 });
+    await deliverLink(page, `${built.app.address}it/reservations/RSV-ANON-HURNIX-1`);
     const retry = page.locator('[data-page="reservation"] [data-error-retry]');
     await retry.waitFor({ timeout: 5000 });
-    await fetch(`${app.backend.urls.control}/control/faults`, { method: "DELETE" });
+    await fetch(`${built.app.backend.urls.control}/control/faults`, { method: "DELETE" });
     await retry.getByRole("button", { name: "Try Again", exact: true }).click();
     const ticket = page.locator('[data-page="reservation"] [data-ticket]');
     await ticket.waitFor();

@@ -1,9 +1,11 @@
-import type { Browser, BrowserContext, Page, Response, Route } from "playwright-core";
+import type { Page, Response, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { controlCall } from "../../test_support/stand_in_control";
 import { startWebApp } from "../web/app_server";
+import { bookingCallParams, builtAppForFile, cards, openApp as openBuiltApp, settled, shown, tapButton } from "./support/built_app";
+import type { OpenOptions } from "./support/built_app";
 import type { WebApp } from "../web/app_server";
-import { launchChromium, phoneViewport } from "./support/browser";
+import { phoneViewport } from "./support/browser";
 import { saveScreenshot } from "./support/screenshots";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -16,59 +18,12 @@ import type { RoadPush } from "./road_app/road_push";
 // a fresh browser profile. Push messages, which a browser never gets, go to the
 // road-test build (mobile/test/road_app): the same start-up, the test's push messaging.
 
-let app: WebApp;
-let browser: Browser;
+const built = builtAppForFile();
 let accounts = 0;
-
-beforeAll(async () => {
-  app = await startWebApp({ port: 0, backend: { ports: 0, queueStepSeconds: 0 } });
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
 
 const control = (served: WebApp, path: string, body: unknown = {}) => controlCall(served.backend.urls.control, path, body);
 
-interface Opened {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly errors: string[];
-}
-
-interface OpenOptions {
-  readonly locale?: string;
-  readonly timezoneId?: string;
-  /** The app's address to open, below its root. */
-  readonly path?: string;
-  /** Runs on the page before it loads, to watch or hold its requests. */
-  readonly beforeLoad?: (page: Page) => Promise<unknown>;
-}
-
-async function openApp(served: WebApp, { locale = "en-US", timezoneId, path = "", beforeLoad }: OpenOptions = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale, ...(timezoneId === undefined ? {} : { timezoneId }) });
-  // Notifications are allowed up front, as a phone that asked once before.
-  await context.grantPermissions(["notifications"], { origin: new URL(served.address).origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await beforeLoad?.(page);
-  await page.goto(`${served.address}${path}`);
-  return { page, context, errors };
-}
-
-/** Waits a frame, then until no navigator animates. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
-}
-
-async function shown(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page="${name}"]`).last().waitFor();
-  await settled(page);
-}
+const openApp = (served: WebApp, options?: OpenOptions) => openBuiltApp(built.browser, served.address, options);
 
 /** Taps the row of a page's list that holds exactly this text. */
 async function tapRow(page: Page, pageName: string, text: string): Promise<void> {
@@ -81,10 +36,6 @@ async function tapCity(page: Page, city: string): Promise<void> {
   await page.locator('[data-page="city-selection"] [data-list] [data-row-item]').filter({ has: page.getByText(city, { exact: true }) }).first().click();
 }
 
-async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
-  await page.locator(`[data-page="${pageName}"]`).last().getByRole("button", { name: text, exact: true }).click();
-}
-
 async function firstStart(page: Page, country: string, city: string): Promise<void> {
   await shown(page, "country-selection");
   await tapRow(page, "country-selection", country);
@@ -94,8 +45,6 @@ async function firstStart(page: Page, country: string, city: string): Promise<vo
   await cards(page).first().waitFor();
   await settled(page);
 }
-
-const cards = (page: Page) => page.locator('[data-page="discover"] [data-list] [data-row]').filter({ visible: true });
 
 /** Signs up on the page shown, through the consents, and verifies the address on the stand-in. */
 async function signUpAndVerify(served: WebApp, page: Page, locale: RoadLocale): Promise<string> {
@@ -125,12 +74,7 @@ async function signUpAndVerify(served: WebApp, page: Page, locale: RoadLocale): 
   return email;
 }
 
-/** Params of every call of the operation the stand-in received. */
-async function callParams(served: WebApp, operation: string): Promise<unknown[]> {
-  const reply = (await (await fetch(`${served.backend.urls.control}/control/calls?service=booking&operation=${encodeURIComponent(operation)}`)).json()) as { calls: { body: { params: unknown } }[] };
-  return reply.calls.map((call) => call.body.params);
-}
-
+const callParams = bookingCallParams;
 const callCount = async (served: WebApp, operation: string) => (await callParams(served, operation)).length;
 
 type Catalog = ReadonlyMap<string, string>;
@@ -187,7 +131,7 @@ const ticket = (page: Page) => page.locator('[data-page="reservation"] [data-tic
  * checked against the locale's catalog.
  */
 async function bookingRoad(locale: RoadLocale): Promise<void> {
-  const { page, context, errors } = await openApp(app, { locale: locale.tag });
+  const { page, context, errors } = await openApp(built.app, { locale: locale.tag });
   const shot = (name: string) => saveScreenshot(page, `road-${locale.tag}-${name}`);
   await shown(page, "country-selection");
   await expectLocaleTexts(page, locale, "country-selection", ["Choose your country"]);
@@ -199,7 +143,7 @@ async function bookingRoad(locale: RoadLocale): Promise<void> {
   await expectLocaleTexts(page, locale, "office", ["Services"]);
   const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
   await service.click();
-  await signUpAndVerify(app, page, locale);
+  await signUpAndVerify(built.app, page, locale);
 
   // Signed in and verified, back on the office: the same tap now asks to confirm, then shows the ticket.
   await shown(page, "office");
@@ -211,14 +155,14 @@ async function bookingRoad(locale: RoadLocale): Promise<void> {
   await expectLocaleTexts(page, locale, "reservation", []);
   await shot("ticket");
 
-  await control(app, "queue/advance");
+  await control(built.app, "queue/advance");
   const called = text(locale, "go_at_counter").replace("{counterName}", "1");
   await expect.poll(() => ticket(page).innerText(), { timeout: 10_000 }).toContain(called);
   await expectLocaleTexts(page, locale, "reservation", []);
   await shot("called");
 
   // Called, then closed from the ticket: the rating, then the first-use survey.
-  const before = { closes: await callCount(app, "Zorbel.DropOrCloseReservation"), answers: await callCount(app, "Zorbel.SaveFirstUseUserFeedback") };
+  const before = { closes: await callCount(built.app, "Zorbel.DropOrCloseReservation"), answers: await callCount(built.app, "Zorbel.SaveFirstUseUserFeedback") };
   await page.locator("[data-delete-button] [data-ink]").first().tap();
   await page.locator('[data-dialog-button="positive"] [data-ink]').first().tap();
   await shown(page, "nps-rating");
@@ -230,9 +174,9 @@ async function bookingRoad(locale: RoadLocale): Promise<void> {
   await shot("survey");
   await page.locator("[data-survey-option] [data-ink]").first().tap();
   await page.locator('[data-page="nps-survey"]').getByText(text(locale, "Next"), { exact: true }).click();
-  await expect.poll(() => callCount(app, "Zorbel.SaveFirstUseUserFeedback"), { timeout: 10_000 }).toBe(before.answers + 1);
-  expect((await callParams(app, "Zorbel.SaveReservationNPS")).at(-1)).toEqual(expect.objectContaining({ rating: 5 }));
-  expect(await callCount(app, "Zorbel.DropOrCloseReservation")).toBe(before.closes + 1);
+  await expect.poll(() => callCount(built.app, "Zorbel.SaveFirstUseUserFeedback"), { timeout: 10_000 }).toBe(before.answers + 1);
+  expect((await callParams(built.app, "Zorbel.SaveReservationNPS")).at(-1)).toEqual(expect.objectContaining({ rating: 5 }));
+  expect(await callCount(built.app, "Zorbel.DropOrCloseReservation")).toBe(before.closes + 1);
   await context.close();
   expect(errors).toEqual([]);
 }
@@ -246,13 +190,13 @@ describe("the road of one booking", () => {
 describe("the road of a timeslot service", () => {
   it("books a slot at the dentist's from a phone in another zone: the picker and the ticket in Rome's time", { timeout: 120_000 }, async () => {
     const english = locales.at(-1) as RoadLocale;
-    const { page, context, errors } = await openApp(app, { locale: english.tag, timezoneId: "America/New_York" });
+    const { page, context, errors } = await openApp(built.app, { locale: english.tag, timezoneId: "America/New_York" });
     await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Studio Dentistico Sorriso" }).first().click();
     await shown(page, "office");
     const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000301-1"]');
     await service.click();
-    await signUpAndVerify(app, page, english);
+    await signUpAndVerify(built.app, page, english);
     await shown(page, "office");
     await service.click();
 
@@ -282,13 +226,13 @@ describe("the road of a timeslot service", () => {
 describe("the account road", () => {
   it("a service tapped signed out asks for an account: sign-up, the consents and the verified address lead back to the service's confirmation", { timeout: 90_000 }, async () => {
     const english = locales.at(-1) as RoadLocale;
-    const { page, context, errors } = await openApp(app, { locale: english.tag });
+    const { page, context, errors } = await openApp(built.app, { locale: english.tag });
     await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
     await shown(page, "office");
     const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
     await service.click();
-    await signUpAndVerify(app, page, english);
+    await signUpAndVerify(built.app, page, english);
     await shown(page, "office");
     await service.click();
     await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').waitFor();
@@ -303,13 +247,13 @@ const storedItems = (page: Page) => page.evaluate(() => Object.entries(localStor
 
 describe("the sign-in across a reload", () => {
   it("signed up with a ticket, then reloaded: still signed in, the ticket on the Reservations tab; only the refresh token kept", { timeout: 120_000 }, async () => {
-    const { page, context, errors } = await openApp(app);
+    const { page, context, errors } = await openApp(built.app);
     await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
     await shown(page, "office");
     const service = page.locator('[data-page="office"] [data-row-item][data-tag="reservationParameters-TMBA000000201-1"]');
     await service.click();
-    const email = await signUpAndVerify(app, page, usEnglish);
+    const email = await signUpAndVerify(built.app, page, usEnglish);
     await shown(page, "office");
     await service.click();
     await page.locator('[data-app-dialog] [data-dialog-button="positive"] [data-button]').click();
@@ -339,12 +283,12 @@ describe("the sign-in across a reload", () => {
     ["text that is not JSON", "}{ not json"],
     ["JSON of another shape", '{"version":1,"refreshToken":42,"country":[1]}'],
   ])("every stored item overwritten with %s: the reload starts without a page error and the app is usable", { timeout: 120_000 }, async (_name, garbage) => {
-    const { page, context, errors } = await openApp(app);
+    const { page, context, errors } = await openApp(built.app);
     await firstStart(page, "Italia", "Roma");
     await page.locator('[data-tab="2"]').click();
     await settled(page);
     await page.locator('[data-page="settings"] [data-row-item][data-tag="user"]').click();
-    const email = await signUpAndVerify(app, page, usEnglish);
+    const email = await signUpAndVerify(built.app, page, usEnglish);
     await page.locator('[data-page="settings"]').getByText(email, { exact: true }).waitFor();
     const keys = (await storedItems(page)).map(([key]) => key);
     expect(keys.filter((key) => key.includes("sign-in")).length).toBe(1);
@@ -375,7 +319,7 @@ describe("the code a start fetches", () => {
     ["es-EC", "messages_es_EC"],
     ["en-US", "messages_en"],
   ])("a first start in %s fetches that locale's catalog only, and no page it does not show", async (locale, catalog) => {
-    const { page, context, errors } = await openApp(app, { locale });
+    const { page, context, errors } = await openApp(built.app, { locale });
     await shown(page, "country-selection");
     await page.locator('[data-page="country-selection"] [data-row]').first().waitFor({ state: "attached" });
     const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith(".js")));
@@ -396,7 +340,7 @@ describe("the code a returning start fetches", () => {
     ["en-US", "messages_en"],
     ["es-EC", "messages_es_EC"],
   ])("in %s asks for the catalog %s and the device plugins' browser code with the entry, not once the entry runs", async (locale, catalog) => {
-    const { page, context, errors } = await openApp(app, { locale });
+    const { page, context, errors } = await openApp(built.app, { locale });
     await shown(page, "country-selection");
     const entryDone = await page.evaluate(() => {
       const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((resource) => /\/assets\/index-[^/]+\.js$/.test(resource.name));
@@ -413,7 +357,7 @@ describe("the code a returning start fetches", () => {
   });
 
   it("a tap on a card fetches no code: the pages a card opens come while the app is idle", { timeout: 60_000 }, async () => {
-    const { page, context, errors } = await openApp(app);
+    const { page, context, errors } = await openApp(built.app);
     await firstStart(page, "Italia", "Roma");
     // Nothing tapped yet: the office page's code comes on its own.
     await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => /\/office_page-[^/]+\.js$/.test(entry.name)));
@@ -436,7 +380,7 @@ describe("a page whose code cannot be fetched", () => {
   it("fails alone: the app stays, Back leaves the page, and the next opening fetches it again", { timeout: 60_000 }, async () => {
     const officeCode = /\/assets\/office_page-[^/]+\.js$/;
     // Refused from the start: the fetch ahead of the first tap fails as well.
-    const { page, context } = await openApp(app, { beforeLoad: (opened) => opened.context().route(officeCode, (route) => route.abort()) });
+    const { page, context } = await openApp(built.app, { beforeLoad: (opened) => opened.context().route(officeCode, (route) => route.abort()) });
     await firstStart(page, "Italia", "Roma");
     await cards(page).filter({ hasText: "Farmacia Salute" }).first().click();
     await page.locator("[data-route-error]").waitFor();
@@ -455,7 +399,7 @@ describe("a page whose code cannot be fetched", () => {
 
 describe("an app link", () => {
   it("to an office opens that office once the first start has its country and city", { timeout: 60_000 }, async () => {
-    const { page, context, errors } = await openApp(app, { path: "it/offices/TMBA000000102" });
+    const { page, context, errors } = await openApp(built.app, { path: "it/offices/TMBA000000102" });
     await shown(page, "country-selection");
     await tapRow(page, "country-selection", "Italia");
     await shown(page, "city-selection");

@@ -1,10 +1,12 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../web/build";
-import { launchChromium, phoneViewport } from "./support/browser";
+import { launchChromium } from "./support/browser";
+import { openApp, settled, shown } from "./support/built_app";
+import type { Opened as BuiltAppOpened } from "./support/built_app";
 import { saveScreenshot } from "./support/screenshots";
 
 // The demo as `npm start` serves it, seen on a phone of density 2: the pictures
@@ -60,37 +62,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly errors: string[];
+interface Opened extends BuiltAppOpened {
   /** The status of every page the browser loaded, by address. */
   readonly documents: Map<string, number>;
 }
 
 async function openDemo(demo: Demo, path = ""): Promise<Opened> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "it-IT" });
-  await context.grantPermissions(["notifications"], { origin: new URL(demo.address).origin });
   const documents = new Map<string, number>();
-  context.on("response", (response) => {
-    if (response.request().resourceType() === "document") documents.set(response.url(), response.status());
+  const opened = await openApp(browser, demo.address, {
+    deviceScaleFactor: 2,
+    locale: "it-IT",
+    path,
+    beforeLoad: async (page) =>
+      void page.context().on("response", (response) => {
+        if (response.request().resourceType() === "document") documents.set(response.url(), response.status());
+      }),
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${demo.address}${path}`);
-  return { page, context, errors, documents };
-}
-
-/** Waits a frame, then until no navigator animates. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
-}
-
-async function shown(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page="${name}"]`).last().waitFor();
-  await settled(page);
+  return { ...opened, documents };
 }
 
 async function firstStart(page: Page): Promise<void> {

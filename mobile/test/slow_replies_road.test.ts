@@ -1,9 +1,7 @@
-import type { APIResponse, Browser, BrowserContext, Page, Request, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { APIResponse, BrowserContext, Page, Request, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { controlCall, postJson } from "../../test_support/stand_in_control";
-import { startWebApp } from "../web/app_server";
-import type { WebApp } from "../web/app_server";
-import { launchChromium, phoneViewport } from "./support/browser";
+import { builtAppForFile, cards, openApp as openBuiltApp, settled, shown, tapButton } from "./support/built_app";
 import { saveScreenshot } from "./support/screenshots";
 
 // The built app in Chromium at a phone's size against the stand-in, with some
@@ -11,21 +9,10 @@ import { saveScreenshot } from "./support/screenshots";
 // account or one office must never be shown to another. Every frame is sampled
 // inside the page, so that not even one drawn frame may show it.
 
-let app: WebApp;
-let browser: Browser;
+const built = builtAppForFile();
 let accounts = 0;
 
-beforeAll(async () => {
-  app = await startWebApp({ port: 0, backend: { ports: 0, queueStepSeconds: 0 } });
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-const control = (path: string, body: unknown = {}) => controlCall(app.backend.urls.control, path, body);
+const control = (path: string, body: unknown = {}) => controlCall(built.app.backend.urls.control, path, body);
 
 interface Account {
   readonly email: string;
@@ -38,14 +25,14 @@ interface Account {
 async function newAccount(): Promise<Account> {
   const email = `slow.${process.pid}.${accounts++}@example.test`;
   const password = "secret-42";
-  const reply = (await postJson(`${app.backend.urls.auth}/v1/accounts:signUp`, { email, password })) as { user: { uid: string }; idToken: string };
+  const reply = (await postJson(`${built.app.backend.urls.auth}/v1/accounts:signUp`, { email, password })) as { user: { uid: string }; idToken: string };
   await control("auth/verify-email", { email });
   return { email, password, uid: reply.user.uid, token: reply.idToken };
 }
 
 /** A queue ticket of the account, taken on the stand-in. */
 async function ticketOf(account: Account, serviceID: string): Promise<string> {
-  const reply = await fetch(`${app.backend.urls.booking}/tamblo_secure_rpc`, {
+  const reply = await fetch(`${built.app.backend.urls.booking}/tamblo_secure_rpc`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${account.token}` },
     body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "Zorbel.IssueReservation", params: { serviceID, userID: account.uid, userPlatform: "android" } }),
@@ -67,7 +54,7 @@ class HeldReplies {
 
   static async on(context: BrowserContext): Promise<HeldReplies> {
     const replies = new HeldReplies();
-    await context.route(`${app.backend.urls.booking}/**`, (route) => replies.consider(route));
+    await context.route(`${built.app.backend.urls.booking}/**`, (route) => replies.consider(route));
     return replies;
   }
 
@@ -151,29 +138,7 @@ async function framesPass(page: Page, more: number): Promise<void> {
   await page.waitForFunction((target) => (window.frameWatch?.frames ?? 0) >= target, from + more);
 }
 
-async function openApp(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: "en-US" });
-  // Notifications are allowed up front, as on a phone that asked once before.
-  await context.grantPermissions(["notifications"], { origin: new URL(app.address).origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(app.address);
-  return { page, context, errors };
-}
-
-/** Waits a frame, then until no navigator animates. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
-}
-
-async function shown(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page="${name}"]`).last().waitFor();
-  await settled(page);
-}
-
-const cards = (page: Page) => page.locator('[data-page="discover"] [data-list] [data-row]').filter({ visible: true });
+const openApp = () => openBuiltApp(built.browser, built.app.address);
 
 async function firstStart(page: Page): Promise<void> {
   await shown(page, "country-selection");
@@ -187,7 +152,6 @@ async function firstStart(page: Page): Promise<void> {
 }
 
 const settingsRow = (page: Page, text: string) => page.locator('[data-page="settings"]').getByText(text, { exact: true });
-const tapButton = (page: Page, pageName: string, text: string) => page.locator(`[data-page="${pageName}"]`).last().getByRole("button", { name: text, exact: true }).click();
 
 /** Logs in from the Settings tab through the login page; a first login on this phone also takes the terms. */
 async function logIn(page: Page, account: Account): Promise<void> {

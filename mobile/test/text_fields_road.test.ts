@@ -1,52 +1,46 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { controlCall } from "../../test_support/stand_in_control";
-import { startWebApp } from "../web/app_server";
-import type { WebApp } from "../web/app_server";
 import { returnToForeground } from "./support/lifecycle";
-import { launchChromium, phoneViewport } from "./support/browser";
+import { builtAppForFile, cards, openApp as openBuiltApp, settled, shown, tapButton } from "./support/built_app";
+import type { Opened as BuiltAppOpened } from "./support/built_app";
 import { saveScreenshot } from "./support/screenshots";
 
 // The built app as `npm start` serves it, against the stand-in, fed what a user
 // can paste: a text far beyond any field, and addresses holding invisible
 // characters. What counts is what the browser sends and the stand-in receives.
 
-let app: WebApp;
-let browser: Browser;
+const built = builtAppForFile();
 let accounts = 0;
 
-beforeAll(async () => {
-  app = await startWebApp({ port: 0, backend: { ports: 0, queueStepSeconds: 0 } });
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
 const pasted = 10_000;
-const control = (path: string, body: unknown = {}) => controlCall(app.backend.urls.control, path, body);
+const control = (path: string, body: unknown = {}) => controlCall(built.app.backend.urls.control, path, body);
 
-interface Opened {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly errors: string[];
+interface Opened extends BuiltAppOpened {
   /** The body of every request the page sent, in order. */
   readonly sent: string[];
 }
 
-async function openApp(path = ""): Promise<Opened> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US" });
-  const origin = new URL(app.address).origin;
-  await context.grantPermissions(["notifications", "clipboard-read", "clipboard-write"], { origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
+async function openApp(): Promise<Opened> {
   const sent: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("request", (request) => sent.push(request.postData() ?? ""));
-  await page.goto(`${app.address}${path}`);
-  return { page, context, errors, sent };
+  const opened = await openBuiltApp(built.browser, built.app.address, {
+    deviceScaleFactor: 2,
+    permissions: ["notifications", "clipboard-read", "clipboard-write"],
+    beforeLoad: async (page) => void page.on("request", (request) => sent.push(request.postData() ?? "")),
+  });
+  return { ...opened, sent };
+}
+
+/** Opens the app and goes to the sign-up page from the Settings tab, after a first start in Rome. */
+async function openSignUp(): Promise<Opened> {
+  const opened = await openApp();
+  const { page } = opened;
+  await firstStart(page, "Roma");
+  await page.locator('[data-tab="2"]').click();
+  await settled(page);
+  await page.locator('[data-page="settings"] [data-row-item][data-tag="user"]').click();
+  await shown(page, "sign-up");
+  return opened;
 }
 
 /** Pastes the text into the field the way a user does: through the clipboard, with the keyboard. */
@@ -73,22 +67,8 @@ function boundEmail(tag: string): { paste: string; kept: string } {
   return { paste, kept: paste.slice(0, 254) };
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
-}
-
-async function shown(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page="${name}"]`).last().waitFor();
-  await settled(page);
-}
-
-async function tapButton(page: Page, pageName: string, text: string): Promise<void> {
-  await page.locator(`[data-page="${pageName}"]`).last().getByRole("button", { name: text, exact: true }).click();
-}
-
 async function calls(service: string, operation: string): Promise<{ body: Record<string, unknown> }[]> {
-  const reply = await fetch(`${app.backend.urls.control}/control/calls?service=${service}&operation=${encodeURIComponent(operation)}`);
+  const reply = await fetch(`${built.app.backend.urls.control}/control/calls?service=${service}&operation=${encodeURIComponent(operation)}`);
   return ((await reply.json()) as { calls: { body: Record<string, unknown> }[] }).calls;
 }
 
@@ -111,8 +91,6 @@ async function firstStart(page: Page, city: string): Promise<void> {
   await settled(page);
 }
 
-const cards = (page: Page) => page.locator('[data-page="discover"] [data-list] [data-row]').filter({ visible: true });
-
 const field = (page: Page, pageName: string, tag: string) => page.locator(`[data-page="${pageName}"] [data-form-field="${tag}"] input`).last();
 
 /** Through the consents and the verified address, from the sign-up page with the form filled. */
@@ -131,12 +109,7 @@ async function finishSignUp(page: Page, email: string): Promise<void> {
 
 describe("a long paste into the account fields", () => {
   it("sign-up, profile, log-in and the forgotten password each send at most the field's bound", { timeout: 180_000 }, async () => {
-    const { page, context, errors, sent } = await openApp();
-    await firstStart(page, "Roma");
-    await page.locator('[data-tab="2"]').click();
-    await settled(page);
-    await page.locator('[data-page="settings"] [data-row-item][data-tag="user"]').click();
-    await shown(page, "sign-up");
+    const { page, context, errors, sent } = await openSignUp();
 
     const email = boundEmail("signup");
     const bounds: [string, string, number][] = [
@@ -283,7 +256,7 @@ describe("a long paste into the booking and feedback fields", () => {
 
     // The suggestion page, opened from a link to that reservation.
     const reservationID = (await params("Zorbel.SaveReservationNPS")).at(-1)!["reservationID"] as string;
-    await page.goto(`${app.address}it/improvement-suggestion/${reservationID}`);
+    await page.goto(`${built.app.address}it/improvement-suggestion/${reservationID}`);
     await shown(page, "nps-suggestion");
     const suggestion = page.locator("[data-suggestion-text]");
     await paste(page, suggestion, "W".repeat(pasted));
@@ -301,12 +274,7 @@ describe("an e-mail address holding invisible characters", () => {
     ["a NUL", "\u0000"],
     ["a right-to-left override", "\u202e"],
   ])("with %s is refused with the address message, and no call is sent", { timeout: 120_000 }, async (_name, hidden) => {
-    const { page, context, errors, sent } = await openApp();
-    await firstStart(page, "Roma");
-    await page.locator('[data-tab="2"]').click();
-    await settled(page);
-    await page.locator('[data-page="settings"] [data-row-item][data-tag="user"]').click();
-    await shown(page, "sign-up");
+    const { page, context, errors, sent } = await openSignUp();
     const address = `ada${hidden}.${process.pid}.${accounts++}@example.test`;
     await field(page, "sign-up", "full-name-field").fill("Ada Lovelace");
     await paste(page, field(page, "sign-up", "email-field"), address);

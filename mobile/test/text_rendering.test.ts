@@ -1,42 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWebApp } from "../web/app_server";
-import type { WebApp } from "../web/app_server";
-import { launchChromium, phoneViewport } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { builtAppForFile, openApp, settled } from "./support/built_app";
 import { saveScreenshot } from "./support/screenshots";
 
 // The built app's text is drawn at exact glyph advances: at body sizes the
 // hinted ones, rounded to whole pixels, leave gaps inside Italian words
 // ("Impost azioni") in Chromium on Linux.
 
-let app: WebApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startWebApp({ port: 0, backend: { ports: 0, queueStepSeconds: 0 } });
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
-}
+const built = builtAppForFile();
 
 /** How the text of each element the selector finds is drawn. */
 const rendering = (page: Page, selector: string) => page.locator(selector).evaluateAll((elements) => elements.map((element) => getComputedStyle(element).textRendering.toLowerCase()));
 
 describe("the app's text", () => {
   it.each([1, 2])("is drawn at exact advances, form controls too, at a device scale of %i", { timeout: 120_000 }, async (scale) => {
-    const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: scale, isMobile: true, hasTouch: true, locale: "it-IT" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(app.address);
+    const { page, context, errors } = await openApp(built.browser, built.app.address, { deviceScaleFactor: scale, locale: "it-IT", permissions: [] });
     await page.locator('[data-page="country-selection"] [data-row]').filter({ has: page.getByText("Italia", { exact: true }) }).first().click();
     await page.locator('[data-page="city-selection"] [data-list]').getByText("Roma", { exact: true }).first().waitFor();
     await settled(page);
