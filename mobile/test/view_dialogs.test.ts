@@ -124,14 +124,23 @@ describe("alert dialog", () => {
 describe("modal dialog", () => {
   it("fades in over 200 ms as a see-through route over the blurred, darkened page", async () => {
     const { page, close } = await open();
-    // Read in the same step that holds the fade: the navigator ends the entering phase on its own timer.
-    const mid = await page.evaluate(async () => {
-      window.fixture.modal("notice");
-      while (document.querySelectorAll(".tamblo-route").length < 2) await new Promise((done) => setTimeout(done, 5));
-      const layout = await window.testKit.midTransition();
-      const style = getComputedStyle(document.querySelectorAll(".tamblo-route")[1] as Element);
-      return { page: layout["/"], opacity: Number(style.opacity), animation: [style.animationName, style.animationDuration] };
-    });
+    // Held and read as soon as the route is drawn, by the fade's own clock: the navigator
+    // ends the entering phase on a 200 ms timer, which a busy machine may run before any later step.
+    const mid = await page.evaluate(
+      () =>
+        new Promise<{ page: unknown; opacity: number; animation: string[] }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const route = document.querySelectorAll(".tamblo-route")[1];
+            if (route === undefined) return;
+            observer.disconnect();
+            const layout = window.testKit.holdMidway();
+            const style = getComputedStyle(route);
+            resolve({ page: layout["/"], opacity: Number(style.opacity), animation: [style.animationName, style.animationDuration] });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          window.fixture.modal("notice");
+        }),
+    );
     expect(mid.page).toMatchObject({ visible: true, opacity: 1 });
     expect(mid.animation).toEqual(["tamblo-fade-in", "0.2s"]);
     expect(mid.opacity).toBeGreaterThan(0.3);

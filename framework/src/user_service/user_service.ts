@@ -33,6 +33,11 @@ export class KUserService {
   // While an Apple sign-in runs, the provider reports the user before its name is set.
   private appleSignInsUnderWay = 0;
   private readonly userDataClient: JsonRpc2Client;
+  // Writes to the user-data backend, numbered as they start. A read that overlapped
+  // one may have been answered before it landed, so the newest write's reply wins.
+  private writesStarted = 0;
+  private readonly writesInFlight = new Map<number, Promise<unknown>>();
+  private latestWrite: { index: number; userID: string; userData: UserData } | null = null;
 
   constructor(
     readonly authService: AuthService,
@@ -234,7 +239,7 @@ export class KUserService {
   private async _synchronizeUserData(authUser: AuthUser | null): Promise<KUser | null> {
     if (authUser === null) return null;
     try {
-      let userData = await this._getUserDataFromKandri(authUser.uid);
+      let userData = await this.readLatestUserData(authUser.uid);
       if (userData.email !== authUser.email) {
         userData = userData.copyWith({ email: authUser.email });
         await this._updateUserProfileOnKandri(userData.ID, this._userProfileFromUserData(userData));
@@ -265,7 +270,7 @@ export class KUserService {
 
   /** A social account may reach the backend without a name or address: fill them from the provider. */
   private async synchronizeSocialUserData(authUser: AuthUser): Promise<KUser> {
-    let userData = await this._getUserDataFromKandri(authUser.uid);
+    let userData = await this.readLatestUserData(authUser.uid);
     const language = await this.languageService.language.firstValue();
     if (userData.fullName === null || userData.email === null) {
       const profile = new UserProfile({
@@ -282,15 +287,46 @@ export class KUserService {
     return this.callUserData("Vostel.GetUserData", { userID });
   }
 
+  /**
+   * The read's record, unless a write ran beside it: the backend may have answered
+   * the read first, so the reply of the newest write, once all writes are done,
+   * is the record to keep (and to build any later write from).
+   */
+  private async readLatestUserData(userID: string): Promise<UserData> {
+    const writesBefore = this.writesStarted;
+    const oldestOverlapping = Math.min(writesBefore + 1, ...this.writesInFlight.keys());
+    const read = await this._getUserDataFromKandri(userID);
+    if (oldestOverlapping > writesBefore && this.writesStarted === writesBefore) return read;
+    while (this.writesInFlight.size > 0) await Promise.allSettled([...this.writesInFlight.values()]);
+    const written = this.latestWrite;
+    // When every overlapping write failed, the read is the best record there is.
+    return written !== null && written.userID === userID && written.index >= oldestOverlapping ? written.userData : read;
+  }
+
   private _updateUserProfileOnKandri(userID: string, userProfile: UserProfile): Promise<UserData> {
-    return this.callUserData("Vostel.UpdateUserProfile", { userID, userProfile });
+    return this.writeUserData("Vostel.UpdateUserProfile", userID, { userID, userProfile });
   }
 
   private _updateUserPolicyAcceptanceOnKandri(
     userID: string,
     userPolicyAcceptance: UserPolicyAcceptance,
   ): Promise<UserData> {
-    return this.callUserData("Vostel.UpdateUserPolicyAcceptance", { userID, userPolicyAcceptance });
+    return this.writeUserData("Vostel.UpdateUserPolicyAcceptance", userID, { userID, userPolicyAcceptance });
+  }
+
+  private writeUserData(method: string, userID: string, params: Record<string, unknown>): Promise<UserData> {
+    const index = ++this.writesStarted;
+    const write = this.callUserData(method, params).then((userData) => {
+      if (this.latestWrite === null || this.latestWrite.index < index) this.latestWrite = { index, userID, userData };
+      return userData;
+    });
+    const done = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.writesInFlight.set(index, done);
+    void done.then(() => this.writesInFlight.delete(index));
+    return write;
   }
 
   private async callUserData(method: string, params: Record<string, unknown>): Promise<UserData> {

@@ -11,6 +11,8 @@ export class UserDataBackend {
   readonly failures = new Map<string, CannedReply>();
   /** Each request's method is appended here too, to order it among other calls. */
   timeline: string[] = [];
+  /** Awaited before a call is handled and again before its reply leaves, to force an order. */
+  hold: ((method: string, stage: "handle" | "reply") => Promise<void>) | null = null;
 
   async start(): Promise<void> {
     await this.server.start();
@@ -22,6 +24,7 @@ export class UserDataBackend {
     this.records.clear();
     this.failures.clear();
     this.timeline = [];
+    this.hold = null;
   }
 
   get calls(): { method: string; params: Json; authorization: string | undefined; path: string; body: string }[] {
@@ -35,7 +38,15 @@ export class UserDataBackend {
     return this.calls.map((call) => call.method);
   }
 
-  private answer(request: RecordedRequest): CannedReply {
+  private async answer(request: RecordedRequest): Promise<CannedReply> {
+    const { method } = JSON.parse(request.bodyText) as { method: string };
+    await this.hold?.(method, "handle");
+    const reply = this.handle(request);
+    await this.hold?.(method, "reply");
+    return reply;
+  }
+
+  private handle(request: RecordedRequest): CannedReply {
     const { method, params } = JSON.parse(request.bodyText) as { method: string; params: Json };
     this.timeline.push(`backend:${method}`);
     const failure = this.failures.get(method);

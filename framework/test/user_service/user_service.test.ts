@@ -288,6 +288,41 @@ describe("sign-up", () => {
     expect(service.kUser.value).toMatchObject({ uid: "new-user-1", email: "new@mail.example", emailVerified: false });
   });
 
+  it("keeps the written name when the new user's first refresh read the blank record before the write and was answered after it", async () => {
+    // The backend keeps a blank record for a new account, as the real one does.
+    backend.records.set("new-user-1", { ID: "new-user-1" });
+    let readHandled = false;
+    let releaseRead = () => {};
+    const readReleased = new Promise<void>((resolve) => (releaseRead = resolve));
+    let readAnswered = false;
+    let writesHeld = 1;
+    backend.hold = async (method, stage) => {
+      if (method === "Vostel.UpdateUserProfile" && stage === "handle" && writesHeld > 0) {
+        writesHeld -= 1;
+        await until(() => readHandled, "the refresh's read");
+      }
+      if (method === "Vostel.GetUserData" && stage === "reply" && !readAnswered) {
+        readHandled = true;
+        await readReleased;
+        readAnswered = true;
+      }
+    };
+    const { auth, service, users } = start();
+    await service.signUp({ email: "new@mail.example", fullName: "Ada Lovelace", password: "secret" });
+    await until(() => users().some((user) => user?.userData?.fullName === "Ada Lovelace"), "the signed-up user");
+    releaseRead();
+    await until(() => readAnswered, "the refresh's reply");
+
+    // The next refresh shows what the backend now holds.
+    auth.providerUpdatesUser({ emailVerified: true });
+    vi.advanceTimersByTime(30_000);
+    await until(() => users().some((user) => user?.emailVerified === true), "the refreshed user");
+    expect(service.kUser.value?.userData).toMatchObject({ fullName: "Ada Lovelace", email: "new@mail.example", acceptLanguage: "it" });
+    expect(users().map((user) => user?.userData?.fullName)).toEqual(["Ada Lovelace", "Ada Lovelace"]);
+    expect(backend.records.get("new-user-1")).toMatchObject({ fullName: "Ada Lovelace" });
+    expect(backend.methods().filter((method) => method === "Vostel.UpdateUserProfile")).toHaveLength(1);
+  });
+
   it("reports a failed profile write as an error although the account exists", async () => {
     backend.failures.set("Vostel.UpdateUserProfile", rpcError(-32002, "write refused"));
     vi.spyOn(console, "debug").mockImplementation(() => undefined);

@@ -26,6 +26,15 @@ export const testKit = {
    */
   async midTransition(): Promise<Record<string, PageLayout>> {
     await new Promise((done) => requestAnimationFrame(done));
+    return testKit.holdMidway();
+  },
+
+  /**
+   * At once, holds every running transition at half its length by its own clock
+   * and reads the layout there; call it in the step that sees the new route drawn
+   * (a mutation observer), before any timer of the page can end the transition.
+   */
+  holdMidway(): Record<string, PageLayout> {
     for (const animation of document.getAnimations()) {
       animation.pause();
       animation.currentTime = Number(animation.effect?.getTiming().duration ?? 0) / 2;
