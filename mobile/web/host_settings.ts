@@ -17,13 +17,18 @@ const keys: readonly (keyof WebHostSettings)[] = ["booking", "userData", "collec
 
 /** The settings a page carries, or null when it carries none (the built-in hosts then stay). */
 export function readHostSettings(page: Document): WebHostSettings | null {
-  const content = page.querySelector(`meta[name="${hostSettingsMetaName}"]`)?.getAttribute("content");
+  return readTextsMeta<WebHostSettings>(page, hostSettingsMetaName, keys, "host settings");
+}
+
+/** A meta's JSON object of texts, each of `required` present; null when the page has no such meta. */
+function readTextsMeta<T>(page: Document, name: string, required: readonly (keyof T & string)[], what: string): T | null {
+  const content = page.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
   if (content === null || content === undefined) return null;
   const parsed = JSON.parse(content) as Record<string, unknown>;
-  for (const key of keys) {
-    if (typeof parsed[key] !== "string") throw new Error(`The page's host settings lack "${key}"`);
+  for (const key of required) {
+    if (typeof parsed[key] !== "string") throw new Error(`The page's ${what} lack "${key}"`);
   }
-  return parsed as unknown as WebHostSettings;
+  return parsed as unknown as T;
 }
 
 export const buildNumberMetaName = "tamblo-build";
@@ -64,11 +69,5 @@ const pageKeys: readonly (keyof WebPageSettings)[] = ["legalDocuments", "support
 
 /** The outside pages a page names, or null when it names none (the built-in addresses then stay). */
 export function readPageSettings(page: Document): WebPageSettings | null {
-  const content = page.querySelector(`meta[name="${pageSettingsMetaName}"]`)?.getAttribute("content");
-  if (content === null || content === undefined) return null;
-  const parsed = JSON.parse(content) as Record<string, unknown>;
-  for (const key of pageKeys) {
-    if (typeof parsed[key] !== "string") throw new Error(`The page's outside pages lack "${key}"`);
-  }
-  return parsed as unknown as WebPageSettings;
+  return readTextsMeta<WebPageSettings>(page, pageSettingsMetaName, pageKeys, "outside pages");
 }
