@@ -3,8 +3,6 @@ import { lazyPage } from "../../main/lazy_page";
 import type { DependencyProvider } from "../../services/dependency_provider";
 import { authOperations } from "../../services/mobile_auth_service";
 
-// Each page comes in its own chunk, fetched when first shown.
-
 /** The pages that sign in or change the account fetch that code beside their own, so that a tap on them waits for no fetch. */
 function withAuthOperations<T>(page: Promise<T>): Promise<T> {
   // A failed fetch is made again by the operation that needs the code.
@@ -12,6 +10,7 @@ function withAuthOperations<T>(page: Promise<T>): Promise<T> {
   return page;
 }
 
+// Each page comes in its own chunk, fetched when first shown.
 const LegalsPage = lazyPage(async () => (await import("../legals_page/legals_page")).LegalsPage);
 const LoginPage = lazyPage(async () => (await withAuthOperations(import("../login_page/login_page"))).LoginPage);
 const NotificationsPage = lazyPage(async () => (await import("../notifications_page/notifications_page")).NotificationsPage);
