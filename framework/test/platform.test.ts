@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { ClientException } from "json_rpc_2_client";
 import { ClientType, ClientTypeService } from "../src/platform/client_type_service";
+import { loadedOnFirstUse } from "../src/platform/first_use";
 import { distanceMeters } from "../src/platform/location_service";
 import { KNotification, NotificationServiceStatus } from "../src/platform/notification_service";
 import type { PushMessage } from "../src/platform/notification_service";
@@ -123,5 +125,22 @@ describe("InMemoryNotificationService.scheduled", () => {
     service.cancelLocalNotification(2);
     service.sendLocalNotification(1, "", "again", "default", "default", "default", options);
     expect([...service.scheduled.values()].map((notification) => notification.body)).toEqual(["again"]);
+  });
+});
+
+describe("loadedOnFirstUse", () => {
+  it("fetches once; a failed fetch fails as a lost connection and is made again on the next use", async () => {
+    const answers: (() => Promise<{ value: number }>)[] = [() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")), () => Promise.resolve({ value: 1 })];
+    let fetches = 0;
+    const load = loadedOnFirstUse(() => answers[fetches++]!());
+    const error = await load().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(ClientException);
+    expect((error as ClientException).message).toBe("Failed to fetch dynamically imported module");
+    expect(await load()).toEqual({ value: 1 });
+    expect(await load()).toEqual({ value: 1 });
+    expect(fetches).toBe(2);
   });
 });

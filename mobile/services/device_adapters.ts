@@ -5,9 +5,9 @@ import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
 import { CollectorHostedAnalytics } from "./hosted/hosted_analytics";
 import { HostedAuth } from "./hosted/hosted_auth";
 import { SecureSessionStore } from "./hosted/session_store";
-import { LocalFacebookLogin, LocalSignInWithApple } from "./hosted/social_sign_in";
+import type { FacebookLogin, SignInWithApple } from "./hosted/social_sign_in";
 import { FirebaseAnalyticsServicePlugin } from "./firebase_analytics_service_plugin";
-import { MobileAuthService } from "./mobile_auth_service";
+import { MobileAuthService, authOperations } from "./mobile_auth_service";
 import { MobileCountryService } from "./mobile_country_service";
 import { MobileLanguageService } from "./mobile_language_service";
 import { MobileLocationService } from "./mobile_location_service";
@@ -30,7 +30,10 @@ export function deviceAdapters({ crashReporter, pushMessaging }: DeviceAdapterOp
     locationService: () => new MobileLocationService(),
     authService: (languageService) => {
       const hosted = new HostedAuth(undefined, new SecureSessionStore());
-      return new MobileAuthService(languageService, hosted, new LocalFacebookLogin(hosted), new LocalSignInWithApple(hosted), crashReporter);
+      // The provider sign-ins come with the other account operations, on their first use.
+      const facebook: FacebookLogin = { logIn: async (permissions) => new (await authOperations()).LocalFacebookLogin(hosted).logIn(permissions) };
+      const apple: SignInWithApple = { performRequest: async (request) => new (await authOperations()).LocalSignInWithApple(hosted).performRequest(request) };
+      return new MobileAuthService(languageService, hosted, facebook, apple, crashReporter);
     },
     notificationService: (userService, pathService) => new MobileNotificationService(userService, pathService, deviceNotificationFacilities(pushMessaging)),
     analyticsPlugin: () => new FirebaseAnalyticsServicePlugin(new CollectorHostedAnalytics()),

@@ -1,9 +1,9 @@
-import { AuthService, AuthServiceError, AuthUser } from "framework";
+import { AuthService, AuthServiceError, AuthUser, loadedOnFirstUse } from "framework";
 import type { LanguageService, Stream } from "framework";
 import type { CrashReporterUserKeys } from "./hosted/crash_reporter";
 import { APPLE_PROVIDER_ID, FACEBOOK_PROVIDER_ID, HostedAuthError } from "./hosted/hosted_auth";
-import type { HostedAuth, HostedCredential, HostedUser } from "./hosted/hosted_auth";
-import type { AppleIdResult, FacebookLogin, FacebookLoginResult, SignInWithApple } from "./hosted/social_sign_in";
+import type { HostedAuth, HostedUser } from "./hosted/hosted_auth";
+import type { FacebookLogin, SignInWithApple } from "./hosted/social_sign_in";
 
 /** Written for developers; never pass a token, password or e-mail address here. */
 function log(message: string): void {
@@ -45,45 +45,8 @@ export function authUserOf(user: HostedUser | null): AuthUser | null {
   return new AuthUser({ uid: user.uid, email: email ?? "", displayName, isFacebookUser, isAppleUser, emailVerified: user.emailVerified });
 }
 
-/** The result of a sign-in as the contract's user: Facebook's e-mail and name win; never an Apple user. */
-export function authUserOfCredential(credential: HostedCredential): AuthUser | null {
-  const user = credential.user;
-  if (user === null) return null;
-  const facebook = user.providerData.filter((entry) => entry.providerId === FACEBOOK_PROVIDER_ID).at(-1);
-  return new AuthUser({
-    uid: user.uid,
-    email: (facebook === undefined ? user.email : facebook.email) ?? "",
-    displayName: facebook === undefined ? user.displayName : facebook.displayName,
-    isFacebookUser: facebook !== undefined,
-    isAppleUser: false,
-    emailVerified: user.emailVerified,
-  });
-}
-
-function credentialUser(credential: HostedCredential): AuthUser {
-  const user = authUserOfCredential(credential);
-  if (user === null) throw AuthServiceError.unhandledError;
-  return user;
-}
-
-/** One character per byte, as the provider's tokens are ASCII. */
-function bytesToText(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
-
-function hex(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, "0")).join("");
-}
-
-/** A fresh random nonce and its SHA-256 digest in hexadecimal. */
-async function newNonce(): Promise<{ raw: string; digest: string }> {
-  const random = crypto.getRandomValues(new Uint8Array(32));
-  const raw = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  const digest = hex(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(raw)));
-  return { raw, digest };
-}
+// Sign-in and the account operations come with their first use: no start runs them before its first screen.
+export const authOperations = loadedOnFirstUse(() => import("./auth_operations"));
 
 /**
  * The authentication contract over the hosted service, Facebook Login and Sign
@@ -114,62 +77,21 @@ export class MobileAuthService extends AuthService {
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.auth.signInWithEmailAndPassword(email, password).then(credentialUser, as(AuthServiceError.wrongCredentials));
+    return authOperations().then((op) => op.signInWithEmailAndPassword(this.auth, email, password), as(AuthServiceError.wrongCredentials));
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.auth.createUserWithEmailAndPassword(email, password).then(credentialUser, as(AuthServiceError.emailAlreadyInUse));
+    return authOperations().then((op) => op.createUserWithEmailAndPassword(this.auth, email, password), as(AuthServiceError.emailAlreadyInUse));
   }
 
   /** Asks for "email" alone, whatever the caller lists. */
   async signInWithFacebook(_permissions: readonly string[]): Promise<AuthUser> {
-    const result: FacebookLoginResult = await this.facebook.logIn(["email"]);
-    switch (result.status) {
-      case "loggedIn":
-        break;
-      case "cancelledByUser":
-        throw AuthServiceError.facebookLoginDenied;
-      case "error":
-        log(`Facebook login failed: ${(result as { errorMessage?: string }).errorMessage ?? ""}`);
-        throw AuthServiceError.facebookLoginFailed;
-      default:
-        throw AuthServiceError.unhandledError;
-    }
-    const { accessToken } = result as Extract<FacebookLoginResult, { status: "loggedIn"; accessToken: unknown }>;
-    if (accessToken.declinedPermissions.includes("email")) throw AuthServiceError.facebookLoginUserDataDenied;
-    const credential = await this.auth.signInWithCredential({ providerId: FACEBOOK_PROVIDER_ID, accessToken: accessToken.token }).catch(as(AuthServiceError.wrongCredentials));
-    return credentialUser(credential);
+    return (await authOperations()).signInWithFacebook(this.auth, this.facebook);
   }
 
-  /**
-   * The request carries the SHA-256 of a fresh nonce and the sign-in its raw value, so
-   * that an identity token cannot be replayed; an answer that does not bring the nonce back fails.
-   */
+  /** The request carries a fresh nonce, so that an identity token cannot be replayed. */
   async signInWithApple(): Promise<AuthUser> {
-    const nonce = await newNonce();
-    const result: AppleIdResult = await this.apple.performRequest({ operation: "login", scopes: ["email", "full_name"], nonce: nonce.digest });
-    switch (result.status) {
-      case "authorized":
-        break;
-      case "canceled":
-        throw AuthServiceError.appleLoginCanceled;
-      case "error":
-        throw AuthServiceError.appleLoginFailed;
-      default:
-        throw AuthServiceError.unhandledError;
-    }
-    const authorized = result as Extract<AppleIdResult, { status: "authorized"; identityToken: unknown }>;
-    if (authorized.nonce !== nonce.digest) {
-      log("Sign in with Apple answered without the request's nonce");
-      throw AuthServiceError.appleLoginFailed;
-    }
-    await this.auth
-      .signInWithCredential({ providerId: APPLE_PROVIDER_ID, identityToken: bytesToText(authorized.identityToken), authorizationCode: bytesToText(authorized.authorizationCode), rawNonce: nonce.raw })
-      .catch(as(AuthServiceError.wrongCredentials));
-    // Apple gives the name at the first sign-in only; without it the hosted name is left as it is.
-    if (authorized.givenName !== null || authorized.familyName !== null) {
-      await this.auth.updateDisplayName(`${authorized.givenName ?? ""} ${authorized.familyName ?? ""}`).catch(as(AuthServiceError.wrongCredentials));
-    }
+    await (await authOperations()).signInWithApple(this.auth, this.apple);
     const user = authUserOf(this.auth.currentUser);
     if (user === null) throw AuthServiceError.unhandledError;
     return user;
@@ -177,19 +99,12 @@ export class MobileAuthService extends AuthService {
 
   reauthenticateWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     if (this.auth.currentUser === null) return Promise.reject(new Error("MobileAuthService: nobody is signed in"));
-    return this.auth.reauthenticateWithEmailAndPassword(email, password).then(credentialUser, as(AuthServiceError.wrongCredentials));
+    return authOperations().then((op) => op.reauthenticateWithEmailAndPassword(this.auth, email, password), as(AuthServiceError.wrongCredentials));
   }
 
   async updateEmail(newEmail: string): Promise<AuthUser | null> {
     if (this.auth.currentUser === null) return null;
-    try {
-      await this.auth.updateEmail(newEmail);
-    } catch (error) {
-      const code = error instanceof HostedAuthError ? error.code : null;
-      if (code === "requires-recent-login") throw AuthServiceError.requiresRecentLogin;
-      if (code === "email-already-in-use") throw AuthServiceError.emailAlreadyInUse;
-      throw AuthServiceError.unhandledError;
-    }
+    await authOperations().then((op) => op.updateEmail(this.auth, newEmail), as(AuthServiceError.unhandledError));
     return authUserOf(this.auth.currentUser);
   }
 
@@ -198,12 +113,7 @@ export class MobileAuthService extends AuthService {
    * any other failure is told apart from it: another refusal is `unhandledError`, the network fails unchanged.
    */
   async sendPasswordResetEmail(email: string): Promise<void> {
-    try {
-      await this.auth.sendPasswordResetEmail(email);
-    } catch (error) {
-      if (!(error instanceof HostedAuthError)) throw error;
-      throw error.code === "user-not-found" ? AuthServiceError.unexistentEmailForPasswordReset : AuthServiceError.unhandledError;
-    }
+    await (await authOperations()).sendPasswordResetEmail(this.auth, email);
   }
 
   /** Completes when the service has answered; fails with its failure. */

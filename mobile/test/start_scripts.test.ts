@@ -19,6 +19,7 @@ const geodesy = "Vincenty formula failed to converge";
 const updateGate = "data-popup-column";
 const locationPluginWeb = "ondeviceorientationabsolute";
 const notificationPluginWeb = "Notifications not supported in this browser";
+const signInOperations = "Sign in with Apple answered without the request's nonce";
 
 async function rpc(method: string, params: Record<string, JsonValue>): Promise<JsonValue> {
   const reply = await fetch(`${app.backend.urls.booking}/tamblo_rpc`, { method: "POST", headers: { "content-type": "application/json" }, body: encodeJson({ jsonrpc: "2.0", id: 1, method, params }) });
@@ -105,6 +106,28 @@ describe("the start's scripts", () => {
     await expect.poll(() => fetched(locationPluginWeb), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => fetched(geodesy), { timeout: 15_000 }).toBe(true);
     expect(await page.locator('[data-page="discover"] [data-list] [data-row]').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it("hold no sign-in code before the first card; the log-in pages bring it, so that a tap on Log in fetches no script", async () => {
+    const { context, beforeCard, fetched, page } = await start();
+    expect((await Promise.all(beforeCard.map(body))).filter((code) => code.includes(signInOperations))).toEqual([]);
+
+    await page.locator('[data-tab="2"]').click();
+    await page.locator('[data-page="settings"]').getByText("Log in", { exact: true }).click();
+    await page.locator('[data-page="sign-up"]').getByRole("button", { name: "Already registered? Tap here to log in", exact: true }).click();
+    const login = page.locator('[data-page="login"]');
+    await login.waitFor();
+    await expect.poll(() => fetched(signInOperations), { timeout: 15_000 }).toBe(true);
+    const scriptCount = () => page.evaluate(() => performance.getEntriesByType("resource").filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname)).length);
+    const scriptsBefore = await scriptCount();
+
+    await login.locator('[data-form-field="email-field"] input').fill("nobody@example.test");
+    await login.locator('[data-form-field="password-field"] input').fill("not-the-password");
+    await login.getByRole("button", { name: "Log in", exact: true }).click();
+    // The refusal is told on the page: the sign-in went to the service and came back.
+    await page.waitForFunction(() => (document.querySelector('[data-page="login"] [data-message-box]')?.textContent ?? "") !== "");
+    expect(await scriptCount()).toBe(scriptsBefore);
     await context.close();
   });
 });
