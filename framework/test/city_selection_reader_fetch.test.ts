@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodeJson } from "json_rpc_2_client";
+import type * as Transport from "json_rpc_2_client";
 import type { Area } from "zorbel_rpc_client";
 import { CitySelectionService, CitySelectionServiceStatus, PREFERRED_AREA_KEY } from "../src/city_selection_service/city_selection_service";
 import { BehaviorSubject } from "../src/streams";
@@ -11,7 +12,7 @@ import { InMemoryStorageService } from "./support/in_memory_storage_service";
 // reader that keeps number tokens; here that reader's fetch fails, as it does
 // in an offline browser.
 vi.mock("json_rpc_2_client", async (original) => {
-  const actual = await original<typeof import("json_rpc_2_client")>();
+  const actual = await original<typeof Transport>();
   return {
     ...actual,
     parseJsonOnDemand: (text: string, unavailable: (error: unknown) => Error) => {
