@@ -89,12 +89,12 @@ function loadTokenReader(): Promise<TokenReader> {
 
 /**
  * Parses like `parseJson`, for callers that may wait. The reader that keeps
- * number tokens as written comes with the first text that needs it: no
- * start's reply or stored value holds such a number before the first screen.
- * The value is at hand at once when that reader is not needed or already
- * here, so the caller's timing stays that of a plain parse; otherwise it
- * comes once the reader is fetched, and a failed fetch rejects with the error
- * `unavailable` makes of it.
+ * number tokens as written (lossless-json) is fetched with the first text
+ * whose tokens matter, such as 45.0 or 1e3; the plain replies and stored
+ * values a start reads do without it. The value is at hand at once when that
+ * reader is not needed or already here, so the caller's timing stays that of
+ * a plain parse; otherwise it comes once the reader is fetched, and a failed
+ * fetch rejects with the error `unavailable` makes of it.
  */
 export function parseJsonOnDemand(text: string, unavailable: (error: unknown) => Error): JsonValue | Promise<JsonValue> {
   const plain = parsePlain(text);
