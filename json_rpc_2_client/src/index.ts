@@ -6,7 +6,7 @@ export { configureHttpClientLimits, defaultHttpClientLimits, httpClientLimits } 
 export type { HttpClientLimits } from "./http_limits";
 export {
   FormatException,
-  parseJson,
+  parseJsonOnDemand,
   encodeJson,
   isJsonNumber,
   isJsonInteger,
@@ -18,5 +18,7 @@ export {
   jsonInteger,
   jsonTypeFailure,
 } from "./json";
+// Kept apart: only code that must parse at once carries the token reader.
+export { parseJson } from "./json_parse";
 export type { JsonValue, JsonObject, JsonNumber } from "./json";
 export { hostSettingOrigin } from "./host_setting";

@@ -1,5 +1,3 @@
-import { parse as losslessParse } from "lossless-json";
-
 /**
  * A parsed JSON value. A number is a plain number when its value tells its
  * kind (whole means integer), otherwise a `JsonNumber` token, so that a reader
@@ -52,36 +50,73 @@ export class FormatException extends Error {
   }
 }
 
-/**
- * Parses JSON text; a syntax error is a `FormatException`. Numbers whose kind
- * their value tells (a whole value is an integer) stay plain numbers from the
- * native parser; when some number token's text matters, lossless-json reads
- * the whole text and keeps every token as written.
- */
-export function parseJson(text: string): JsonValue {
-  let plain: unknown;
+/** @internal The native parser's reading; it also decides what is valid JSON. */
+export function parsePlain(text: string): JsonValue {
   try {
-    // The native parser decides what is valid JSON on both paths.
-    plain = JSON.parse(text);
-  } catch (e) {
-    throw new FormatException(e instanceof Error ? e.message : String(e));
-  }
-  if (!needsTokenText(text)) return plain as JsonValue;
-  try {
-    return losslessParse(text, null, (token) => new JsonNumber(token, undefined, INTEGER_TEXT.test(token))) as JsonValue;
+    return JSON.parse(text) as JsonValue;
   } catch (e) {
     throw new FormatException(e instanceof Error ? e.message : String(e));
   }
 }
 
+/** @internal A reader of JSON text that hands each number token's text to `numberOf`. */
+export type TokenParse = (text: string, numberOf: (token: string) => unknown) => unknown;
+
+/** @internal Reads valid JSON text keeping every number token as written. */
+export function readTokens(parse: TokenParse, text: string): JsonValue {
+  try {
+    return parse(text, (token) => new JsonNumber(token, undefined, INTEGER_TEXT.test(token))) as JsonValue;
+  } catch (e) {
+    throw new FormatException(e instanceof Error ? e.message : String(e));
+  }
+}
+
+type TokenReader = (text: string) => JsonValue;
+
+let tokenReader: TokenReader | undefined;
+let loadingTokenReader: Promise<TokenReader> | undefined;
+
+/** A failed fetch is tried again by the next text that needs the reader. */
+function loadTokenReader(): Promise<TokenReader> {
+  return (loadingTokenReader ??= import("./json_tokens").then(
+    (module) => (tokenReader = (text) => readTokens(module.parseTokens, text)),
+    (error: unknown) => {
+      loadingTokenReader = undefined;
+      throw error;
+    },
+  ));
+}
+
 /**
+ * Parses like `parseJson`, for callers that may wait. The reader that keeps
+ * number tokens as written (lossless-json) is fetched with the first text
+ * whose tokens matter, such as 45.0 or 1e3; the plain replies and stored
+ * values a start reads do without it. The value is at hand at once when that
+ * reader is not needed or already here, so the caller's timing stays that of
+ * a plain parse; otherwise it comes once the reader is fetched, and a failed
+ * fetch rejects with the error `unavailable` makes of it.
+ */
+export function parseJsonOnDemand(text: string, unavailable: (error: unknown) => Error): JsonValue | Promise<JsonValue> {
+  const plain = parsePlain(text);
+  if (!needsTokenText(text)) return plain;
+  if (tokenReader !== undefined) return tokenReader(text);
+  return loadTokenReader().then(
+    (read) => read(text),
+    (error: unknown) => {
+      throw unavailable(error);
+    },
+  );
+}
+
+/**
+ * @internal
  * True when the kind of some number token may not follow from its value: an
  * exponent (1e3), a fraction of zeros (45.0), a fraction so near a whole
  * number that the value may round to it, or an integer longer than a double
  * holds exactly. Strings are skipped whole, so text inside them never counts.
  * `text` is valid JSON.
  */
-function needsTokenText(text: string): boolean {
+export function needsTokenText(text: string): boolean {
   const length = text.length;
   let from = 0;
   for (;;) {

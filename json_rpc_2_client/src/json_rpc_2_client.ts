@@ -1,6 +1,6 @@
 import { ClientException } from "./http_client";
 import type { HttpClient, HttpReply } from "./http_client";
-import { FormatException, encodeJson, hasKey, isJsonInteger, isJsonObject, jsonNumberValue, jsonTypeFailure, parseJson } from "./json";
+import { FormatException, encodeJson, hasKey, isJsonInteger, isJsonObject, jsonNumberValue, jsonTypeFailure, parseJsonOnDemand } from "./json";
 import type { JsonObject, JsonValue } from "./json";
 
 /** A reply whose status is not 200. */
@@ -56,7 +56,9 @@ export class JsonRpc2Client {
     const reply = await this._executeHttpPostRequest(request);
     if (reply.status !== 200) throw new HttpException(reply.status, reply.reasonPhrase);
 
-    const parsed = parseJson(decodeBody(reply, this.endpointUrl));
+    // A reader that cannot be fetched fails the call like a failed exchange.
+    const reading = parseJsonOnDemand(decodeBody(reply, this.endpointUrl), (error) => new ClientException(unavailableText(error), this.endpointUrl));
+    const parsed = reading instanceof Promise ? await reading : reading;
     if (!isJsonObject(parsed)) {
       throw jsonTypeFailure(parsed, "Map<String, dynamic>");
     }
@@ -127,6 +129,10 @@ function decodeBody(reply: HttpReply, url: string): string {
     return text;
   }
   throw new FormatException(`Unsupported encoding "${charset}"`);
+}
+
+function unavailableText(error: unknown): string {
+  return `the reply's reader could not be loaded: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 function tooLongToDecode(reply: HttpReply, url: string): ClientException {

@@ -20,6 +20,8 @@ const updateGate = "data-popup-column";
 const locationPluginWeb = "ondeviceorientationabsolute";
 const notificationPluginWeb = "Notifications not supported in this browser";
 const signInOperations = "Sign in with Apple answered without the request's nonce";
+// lossless-json, which reads a reply or stored value whose number tokens' text matters.
+const tokenReader = "truncate_integer";
 
 async function rpc(method: string, params: Record<string, JsonValue>): Promise<JsonValue> {
   const reply = await fetch(`${app.backend.urls.booking}/tamblo_rpc`, { method: "POST", headers: { "content-type": "application/json" }, body: encodeJson({ jsonrpc: "2.0", id: 1, method, params }) });
@@ -88,12 +90,12 @@ async function start(permissions: string[] = []): Promise<Start> {
 }
 
 describe("the start's scripts", () => {
-  it("hold no geodesy, update gate, nor the location and notification plugins' browser code before the first card; the notification plugin comes after it", async () => {
+  it("hold no geodesy, update gate, token reader, nor the location and notification plugins' browser code before the first card; the notification plugin comes after it", async () => {
     const { context, beforeCard, fetched } = await start();
 
     expect(beforeCard.some((url) => /\/index-[^/]*\.js$/.test(url))).toBe(true);
     const code = await Promise.all(beforeCard.map(body));
-    for (const text of [geodesy, updateGate, locationPluginWeb, notificationPluginWeb]) expect(code.filter((script) => script.includes(text)), text).toEqual([]);
+    for (const text of [geodesy, updateGate, locationPluginWeb, notificationPluginWeb, tokenReader]) expect(code.filter((script) => script.includes(text)), text).toEqual([]);
     // Its taps on the reminder are listened for once the cards are drawn.
     await expect.poll(() => fetched(notificationPluginWeb), { timeout: 15_000 }).toBe(true);
     expect(await fetched(geodesy)).toBe(false);

@@ -1,4 +1,4 @@
-import { encodeJson, parseJson } from "json_rpc_2_client";
+import { encodeJson, parseJsonOnDemand } from "json_rpc_2_client";
 import { Area } from "zorbel_rpc_client";
 import type { StorageService } from "../platform/storage_service";
 import { BehaviorSubject } from "../streams";
@@ -18,6 +18,9 @@ export interface AreasSource {
 
 /** The storage could not be read, as opposed to holding nothing. */
 const STORAGE_UNAVAILABLE = Symbol("storage unavailable");
+
+/** The JSON reader a stored value needs could not be fetched. */
+class ReaderUnavailable extends Error {}
 
 /** Written for developers only. */
 function debugLog(message: string, error?: unknown): void {
@@ -102,9 +105,16 @@ export class CitySelectionService {
       debugLog("the stored city could not be read", error);
       return STORAGE_UNAVAILABLE;
     }
+    if (text === null) return null;
     try {
-      return text === null ? null : Area.fromJson(parseJson(text));
+      const reading = parseJsonOnDemand(text, () => new ReaderUnavailable());
+      return Area.fromJson(reading instanceof Promise ? await reading : reading);
     } catch (error) {
+      // Without its reader the stored value is not known to be bad: it is kept, as when storage fails.
+      if (error instanceof ReaderUnavailable) {
+        debugLog("the stored city could not be read", error);
+        return STORAGE_UNAVAILABLE;
+      }
       debugLog("the stored city is not an area", error);
       return null;
     }

@@ -1,4 +1,4 @@
-import { encodeJson, parseJson } from "json_rpc_2_client";
+import { encodeJson, parseJsonOnDemand } from "json_rpc_2_client";
 import type { Reservation } from "zorbel_rpc_client";
 import { BehaviorSubject } from "../streams";
 import type { NotificationService } from "../platform/notification_service";
@@ -95,7 +95,9 @@ export class NPSService {
   private async _getReservationFeedback(): Promise<ReservationFeedback | null> {
     const text = await this.storageService.retrieve(FEEDBACK_RESERVATION_KEY);
     if (text === null || text === undefined) return null;
-    return ReservationFeedback.fromJson(parseJson(text));
+    // A reader that cannot be fetched fails the read as storage does.
+    const reading = parseJsonOnDemand(text, (error) => error as Error);
+    return ReservationFeedback.fromJson(reading instanceof Promise ? await reading : reading);
   }
 
   private _shouldShowFeedbackBanner(timestamp: number): boolean {

@@ -1,4 +1,4 @@
-import { encodeJson, parseJson } from "json_rpc_2_client";
+import { encodeJson, parseJsonOnDemand } from "json_rpc_2_client";
 import type { Point } from "zorbel_rpc_client";
 import { runWhenIdle } from "../platform/idle";
 import type { StorageService } from "../platform/storage_service";
@@ -139,6 +139,9 @@ export class SearchService {
   /** The stored record; nothing stored reads as an empty one. */
   private async readRecentSearches(): Promise<RecentSearches> {
     const text = await this.storageService.retrieve(RECENT_SEARCHES_KEY);
-    return text === null ? new RecentSearches() : RecentSearches.fromJson(parseJson(text));
+    if (text === null) return new RecentSearches();
+    // A reader that cannot be fetched fails the read as storage does.
+    const reading = parseJsonOnDemand(text, (error) => error as Error);
+    return RecentSearches.fromJson(reading instanceof Promise ? await reading : reading);
   }
 }
