@@ -1,7 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { BehaviorSubject, EnvironmentType, VersionInfo, VersionService } from "framework";
 import type { EnvironmentService } from "framework";
-import packageJson from "../package.json";
+// Only the version: a default import would carry the whole manifest into the entry.
+import { version as packageVersion } from "../package.json";
 import { appInfo } from "./device/app_plugin";
 
 /** What the platform tells of the installed package. */
@@ -22,7 +23,7 @@ export async function devicePackageInfo(webBuildNumber: string = WEB_BUILD_NUMBE
     const info = await appInfo();
     return { platform, version: info.version, buildNumber: info.build };
   }
-  return { platform: "web", version: packageJson.version, buildNumber: webBuildNumber };
+  return { platform: "web", version: packageVersion, buildNumber: webBuildNumber };
 }
 
 /** The running app's version, read once; iOS builds outside production carry the environment in the version. */

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync } f
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { trimmedCatalogs } from "./catalog_trim";
 
 // Vite builds of the mobile layer, kept in the temporary directory by a hash of
 // their sources, so that a second start (or test file) reuses the first build.
@@ -39,7 +40,7 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
       root,
       base,
       logLevel: "error",
-      plugins: [react(), preloadedWithEntry(base, await startCatalogChooser())],
+      plugins: [react(), trimmedCatalogs(repoRoot), preloadedWithEntry(base, await startCatalogChooser())],
       build: {
         outDir: staging,
         emptyOutDir: true,
@@ -48,6 +49,8 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
         chunkSizeWarningLimit: 100_000,
         // Pictures are files of their own: as base64 in the entry they would hold up the first screen.
         assetsInlineLimit: 0,
+        // Every web view the app runs in preloads modules itself; where one does not, a preload is only skipped.
+        modulePreload: { polyfill: false },
       },
     });
   } finally {
