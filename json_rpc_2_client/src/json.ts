@@ -92,14 +92,17 @@ function loadTokenReader(): Promise<TokenReader> {
  * number tokens as written (lossless-json) is fetched with the first text
  * whose tokens matter, such as 45.0 or 1e3; the plain replies and stored
  * values a start reads do without it. The value is at hand at once when that
- * reader is not needed or already here, so the caller's timing stays that of
- * a plain parse; otherwise it comes once the reader is fetched, and a failed
+ * reader is already here, or neither needed nor on its way, so the caller's
+ * timing stays that of a plain parse; otherwise it comes once the reader is fetched, and a failed
  * fetch rejects with the error `unavailable` makes of it.
  */
 export function parseJsonOnDemand(text: string, unavailable: (error: unknown) => Error): JsonValue | Promise<JsonValue> {
   const plain = parsePlain(text);
-  if (!needsTokenText(text)) return plain;
-  if (tokenReader !== undefined) return tokenReader(text);
+  if (tokenReader !== undefined) return needsTokenText(text) ? tokenReader(text) : plain;
+  if (!needsTokenText(text)) {
+    // While the reader is on its way, a plain text waits behind the texts that wait for it, so that replies keep the order they came in.
+    return loadingTokenReader === undefined ? plain : loadingTokenReader.then(() => plain, () => plain);
+  }
   return loadTokenReader().then(
     (read) => read(text),
     (error: unknown) => {

@@ -51,3 +51,35 @@ describe("a reply whose number tokens matter, while the token reader cannot be f
     expect(String(read.weight)).toBe("3.0");
   });
 });
+
+describe("texts read while the token reader is on its way", () => {
+  async function heldReader() {
+    vi.resetModules();
+    let release!: (loaded: boolean) => void;
+    const held = new Promise<boolean>((done) => (release = done));
+    vi.doMock("../src/json_tokens", async () => {
+      if (!(await held)) throw new TypeError("Failed to fetch dynamically imported module");
+      return vi.importActual("../src/json_tokens");
+    });
+    const { parseJsonOnDemand } = await import("../src/json");
+    return { parseJsonOnDemand, release };
+  }
+
+  it.each([
+    { name: "the reader comes", loaded: true, first: "3.0" },
+    { name: "the reader's fetch fails", loaded: false, first: "failed" },
+  ])("keep the order they came in when $name", async ({ loaded, first }) => {
+    const { parseJsonOnDemand, release } = await heldReader();
+    const order: string[] = [];
+    const note = (reading: unknown) =>
+      Promise.resolve(reading).then(
+        (value) => void order.push(String((value as { weight: unknown }).weight)),
+        () => void order.push("failed"),
+      );
+    const waiting = note(parseJsonOnDemand('{"weight":3.0}', (error) => error as Error));
+    const plain = note(parseJsonOnDemand('{"weight":4}', (error) => error as Error));
+    release(loaded);
+    await Promise.all([waiting, plain]);
+    expect(order).toEqual([first, "4"]);
+  });
+});
