@@ -4,8 +4,8 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { BehaviorSubject, KNotification, NotificationService, NotificationServiceStatus, PublishSubject, toMilliseconds } from "framework";
 import type { KUserService, LocalNotificationOptions, PathService, PushMessage, Stream } from "framework";
 import { afterFirstScreen } from "./first_screen";
-import { CapacitorPushMessaging, NoPushMessaging } from "./hosted/hosted_push_messaging";
-import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
+import { NoPushMessaging, PhonePushMessaging } from "./hosted/push_messaging";
+import type { HostedPushMessaging } from "./hosted/push_messaging";
 import type { NavigatorState } from "./navigator";
 import { TambloGlobalKeys } from "./tamblo_global_keys";
 import type * as LocalNotificationsModule from "@capacitor/local-notifications";
@@ -88,7 +88,7 @@ export function deviceNotificationFacilities(push?: HostedPushMessaging): Notifi
     }
   };
   return {
-    push: push ?? (native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await lazyLocalNotifications.requestPermissions()))),
+    push: push ?? (native ? new PhonePushMessaging() : new NoPushMessaging(async () => void (await lazyLocalNotifications.requestPermissions()))),
     localNotifications: lazyLocalNotifications,
     hasChannels: Capacitor.getPlatform() === "android",
     permission: native ? async () => (await PushNotifications.checkPermissions()).receive : browserPermission,
