@@ -6,7 +6,7 @@ import { InMemoryCountryService } from "../../framework/test/support/in_memory_c
 import { BrowserSystemSettings, NativeSystemSettings } from "../services/device/system_settings";
 import { CapacitorPushMessaging } from "../services/hosted/hosted_push_messaging";
 import type { PhonePushPlugins } from "../services/hosted/hosted_push_messaging";
-import { PhonePushMessaging } from "../services/hosted/push_messaging";
+import { PhonePushMessaging } from "../services/hosted/phone_push_messaging";
 import { MobileNotificationService } from "../services/mobile_notification_service";
 
 // The adapters over the phone plugins, each plugin replaced by a fake that keeps its calls.
