@@ -1,4 +1,5 @@
 import { WebPlugin, registerPlugin } from "@capacitor/core";
+import { supportAddress } from "./support_address";
 
 /** The methods the native side of the "help_scout" channel answers. */
 export interface HelpScoutChannel {
@@ -6,32 +7,6 @@ export interface HelpScoutChannel {
   login(args: { email: string; name: string }): Promise<void>;
   logout(): Promise<void>;
   addAttribute(args: { attributeKey: string; attributeValue: string }): Promise<void>;
-}
-
-// Placeholder until the app configures its support page.
-let supportAddressSetting = "https://support.tamblo.example/beacon";
-
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
-/** Sets the page the browser build opens for a beacon: https, or http on a loopback address; no credentials, query or fragment. */
-export function configureSupportAddress(setting: string): void {
-  let url: URL;
-  try {
-    url = new URL(setting);
-  } catch {
-    throw new Error(`Support address "${setting}" is not a valid URL`);
-  }
-  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "" || /[?#]/.test(setting)) {
-    throw new Error(`Support address "${setting}" must have no credentials, query or fragment`);
-  }
-  if (url.protocol === "http:" ? !LOOPBACK.has(url.hostname) : url.protocol !== "https:") {
-    throw new Error(`Support address "${setting}" must be https (plain http for loopback addresses only)`);
-  }
-  supportAddressSetting = url.href;
-}
-
-export function supportAddress(): string {
-  return supportAddressSetting;
 }
 
 /**
@@ -44,7 +19,7 @@ export class HelpScoutWeb extends WebPlugin implements HelpScoutChannel {
   readonly attributes = new Map<string, string>();
 
   async openBeacon({ beaconID }: { beaconID: string }): Promise<void> {
-    const url = new URL(supportAddressSetting);
+    const url = new URL(supportAddress());
     url.searchParams.set("beacon", beaconID);
     window.open(url.href, "_blank", "noopener");
   }

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { MobileAdapters } from "./dependency_provider";
 import type { CrashReporterUserKeys } from "./hosted/crash_reporter";
-import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
+import type { HostedPushMessaging } from "./hosted/push_messaging";
 import { CollectorHostedAnalytics } from "./hosted/hosted_analytics";
 import { HostedAuth } from "./hosted/hosted_auth";
 import { SecureSessionStore } from "./hosted/session_store";

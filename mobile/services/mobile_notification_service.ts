@@ -4,11 +4,12 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { BehaviorSubject, KNotification, NotificationService, NotificationServiceStatus, PublishSubject, toMilliseconds } from "framework";
 import type { KUserService, LocalNotificationOptions, PathService, PushMessage, Stream } from "framework";
 import { afterFirstScreen } from "./first_screen";
-import { CapacitorPushMessaging, NoPushMessaging } from "./hosted/hosted_push_messaging";
-import type { HostedPushMessaging } from "./hosted/hosted_push_messaging";
+import { PhonePushMessaging } from "./hosted/phone_push_messaging";
+import { NoPushMessaging } from "./hosted/push_messaging";
+import type { HostedPushMessaging } from "./hosted/push_messaging";
 import type { NavigatorState } from "./navigator";
 import { TambloGlobalKeys } from "./tamblo_global_keys";
-import type * as LocalNotificationsModule from "@capacitor/local-notifications";
+import type * as LocalReminderModule from "./local_reminder";
 
 /** The per-user topic prefix through which the backend reaches a user's devices. */
 export const USER_TOPIC_PREFIX = "v2_user_";
@@ -50,25 +51,25 @@ function notificationOf(message: PushMessage): KNotification | null {
 
 // The module rather than its plugin: a plugin answers every property, `then`
 // too, so that a promise would take it for one of its own.
-let pluginModule: Promise<typeof LocalNotificationsModule> | null = null;
-function localNotificationsModule(): Promise<typeof LocalNotificationsModule> {
-  return (pluginModule ??= import("@capacitor/local-notifications").catch((error: unknown) => {
-    pluginModule = null;
+let reminderModule: Promise<typeof LocalReminderModule> | null = null;
+function localReminder(): Promise<typeof LocalReminderModule> {
+  return (reminderModule ??= import("./local_reminder").catch((error: unknown) => {
+    reminderModule = null;
     throw error;
   }));
 }
 
 /**
  * @capacitor/local-notifications, whose code (its web part above all) is fetched
- * on the first call rather than with the start; calls reach the plugin in the
- * order they were made.
+ * on the first call rather than with the start, together with the service's
+ * own code for the reminder; calls reach the plugin in the order they were made.
  */
 export const lazyLocalNotifications = new Proxy({} as LocalNotificationsPlugin, {
   get: (_target, name) =>
     // Not a promise itself: `await` on it must not take it for one.
     name === "then"
       ? undefined
-      : async (...args: unknown[]) => ((await localNotificationsModule()).LocalNotifications as unknown as Record<PropertyKey, (...args: unknown[]) => unknown>)[name]!(...args),
+      : async (...args: unknown[]) => ((await localReminder()).LocalNotifications as unknown as Record<PropertyKey, (...args: unknown[]) => unknown>)[name]!(...args),
 });
 
 /** Phones: push messaging on @capacitor/push-notifications; a browser: none, and its notification permission. The given push messaging replaces the device's. */
@@ -88,7 +89,7 @@ export function deviceNotificationFacilities(push?: HostedPushMessaging): Notifi
     }
   };
   return {
-    push: push ?? (native ? new CapacitorPushMessaging() : new NoPushMessaging(async () => void (await lazyLocalNotifications.requestPermissions()))),
+    push: push ?? (native ? new PhonePushMessaging() : new NoPushMessaging(async () => void (await lazyLocalNotifications.requestPermissions()))),
     localNotifications: lazyLocalNotifications,
     hasChannels: Capacitor.getPlatform() === "android",
     permission: native ? async () => (await PushNotifications.checkPermissions()).receive : browserPermission,
@@ -189,9 +190,10 @@ export class MobileNotificationService extends NotificationService {
 
   cancelLocalNotification(id: number): void {
     void this.listenForTaps();
-    this.facilities.localNotifications.cancel({ notifications: [{ id }] }).catch((error: unknown) =>
-      console.log(`MobileNotificationService: cancelling the local notification failed: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    // Through the reminder's code like every other use, so that the taps are listened for first.
+    localReminder()
+      .then(() => this.facilities.localNotifications.cancel({ notifications: [{ id }] }))
+      .catch((error: unknown) => console.log(`MobileNotificationService: cancelling the local notification failed: ${error instanceof Error ? error.message : String(error)}`));
   }
 
   /** A tap on the local reminder: both navigators back to "/", then the rating page of the payload's reservation on the root one. */
@@ -220,37 +222,17 @@ export class MobileNotificationService extends NotificationService {
 
   private async configureLocalNotifications(): Promise<void> {
     try {
-      await this.facilities.localNotifications.addListener("localNotificationActionPerformed", (action) => {
-        const payload: unknown = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
-        if (typeof payload === "string") this.onLocalNotificationTap(payload);
-      });
+      const { listenForReminderTaps } = await localReminder();
+      await listenForReminderTaps(this.facilities.localNotifications, (payload) => this.onLocalNotificationTap(payload));
     } catch (error) {
       console.log(`MobileNotificationService: local notifications unavailable: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  private async schedule(id: number, title: string, body: string, channel: { channelId: string; channelName: string; channelDescription: string }, payload: string, at: Date): Promise<void> {
+  private async schedule(id: number, title: string, body: string, channel: LocalReminderModule.ReminderChannel, payload: string, at: Date): Promise<void> {
     void this.listenForTaps();
-    const local = this.facilities.localNotifications;
-    if (this.facilities.hasChannels && !this.channelsMade.has(channel.channelId)) {
-      const { channels } = await local.listChannels();
-      if (!channels.some((existing) => existing.id === channel.channelId)) {
-        await local.createChannel({ id: channel.channelId, name: channel.channelName, description: channel.channelDescription, importance: 3 });
-      }
-      this.channelsMade.add(channel.channelId);
-    }
-    await local.schedule({
-      notifications: [
-        {
-          id,
-          title,
-          body,
-          channelId: channel.channelId,
-          schedule: { at, allowWhileIdle: true },
-          extra: { payload },
-        },
-      ],
-    });
+    const { scheduleReminder } = await localReminder();
+    await scheduleReminder(this.facilities.localNotifications, { hasChannels: this.facilities.hasChannels, channelsMade: this.channelsMade }, id, title, body, channel, payload, at);
   }
 
   private onUser(uid: string | null): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BehaviorSubject, KUser, NotificationServiceStatus, PathService } from "framework";
 import type { KNotification, PushMessage } from "framework";
 import type { LocalNotificationsPlugin, ScheduleOptions } from "@capacitor/local-notifications";
@@ -53,7 +53,12 @@ function fakeNavigator(name: string, log: string[]): NavigatorState {
   return { popUntil: (route: string) => void log.push(`${name} popUntil ${route}`), pushNamed: async (route: string) => void log.push(`${name} push ${route}`) } as unknown as NavigatorState;
 }
 
-function world({ permission: initial = "prompt" as NotificationPermissionState, hasChannels = false, afterStart = undefined as NotificationFacilities["afterStart"] } = {}) {
+function world({
+  permission: initial = "prompt" as NotificationPermissionState,
+  hasChannels = false,
+  afterStart = undefined as NotificationFacilities["afterStart"],
+  Service = MobileNotificationService,
+} = {}) {
   let permission = initial;
   const kUser = new BehaviorSubject<KUser | null>();
   const push = new RecordingPush();
@@ -68,7 +73,7 @@ function world({ permission: initial = "prompt" as NotificationPermissionState, 
     rootNavigator: () => fakeNavigator("root", navigation),
     afterStart,
   };
-  const service = new MobileNotificationService({ kUser }, new PathService(new InMemoryCountryService("it")), facilities);
+  const service = new Service({ kUser }, new PathService(new InMemoryCountryService("it")), facilities);
   const inApp: KNotification[] = [];
   const opened: KNotification[] = [];
   service.inAppNotificationStream.listen((n) => inApp.push(n));
@@ -179,7 +184,8 @@ describe("the local reminder", () => {
     const { service, local } = world();
     const before = Date.now();
     service.sendLocalNotification(42, "", "Rate your visit", "default", "default", "default", { payload: "R1", timeFromNow: 3600_000 });
-    return settle().then(() => {
+    // The reminder's code comes with its first use.
+    return vi.waitFor(() => expect(local.scheduled).toHaveLength(1)).then(() => {
       const [options] = local.scheduled;
       const [notification] = options!.notifications;
       // The icon is the configuration's default small icon.
@@ -194,9 +200,9 @@ describe("the local reminder", () => {
   it("makes the channel once where channels exist", async () => {
     const { service, local } = world({ hasChannels: true });
     service.sendLocalNotification(1, "", "a", "default", "default", "default", { payload: "R1", timeFromNow: 1000 });
-    await settle();
+    await vi.waitFor(() => expect(local.scheduled).toHaveLength(1));
     service.sendLocalNotification(2, "", "b", "default", "default", "default", { payload: "R2", timeFromNow: 1000 });
-    await settle();
+    await vi.waitFor(() => expect(local.scheduled).toHaveLength(2));
     expect(local.channels).toEqual([{ id: "default", name: "default", description: "default", importance: 3 }]);
     expect(local.scheduled.length).toBe(2);
   });
@@ -204,13 +210,12 @@ describe("the local reminder", () => {
   it("cancels by id", async () => {
     const { service, local } = world();
     service.cancelLocalNotification(42);
-    await settle();
-    expect(local.cancelled).toEqual([42]);
+    await vi.waitFor(() => expect(local.cancelled).toEqual([42]));
   });
 
   it("opens the rating page of the tapped reminder's reservation over both navigators returned to the start", async () => {
     const { local, navigation } = world();
-    await settle();
+    await vi.waitFor(() => expect(local.calls).toEqual(["addListener"]));
     local.tap("RSV-7");
     expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-7"]);
   });
@@ -224,11 +229,12 @@ describe("the local reminder", () => {
   it("is listened for once the start's first screen is drawn, not before", async () => {
     const start = heldStart();
     const { local, navigation } = world({ afterStart: start.afterStart });
+    // With the reminder's code at hand, a listener asked for too early would be in place by now.
+    await import("../services/local_reminder");
     await settle();
     expect(local.calls).toEqual([]);
     start.firstScreen();
-    await settle();
-    expect(local.calls).toEqual(["addListener"]);
+    await vi.waitFor(() => expect(local.calls).toEqual(["addListener"]));
     local.tap("RSV-8");
     expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-8"]);
   });
@@ -242,9 +248,40 @@ describe("the local reminder", () => {
     use(service);
     await settle();
     start.firstScreen();
-    await settle();
+    await vi.waitFor(() => expect(local.calls).toHaveLength(2));
     expect(local.calls).toEqual(["addListener", call]);
     local.tap("RSV-9");
     expect(navigation).toEqual(["inner popUntil /", "root popUntil /", "root push /it/rating/RSV-9"]);
+  });
+
+  it("fails its uses as failed plugin calls when its code cannot be fetched, and fetches it again at the next use", async () => {
+    const reminderCode = "../services/local_reminder";
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" ")));
+    vi.resetModules();
+    vi.doMock(reminderCode, () => {
+      throw new Error("chunk not fetched");
+    });
+    try {
+      const { MobileNotificationService: Service } = await import("../services/mobile_notification_service");
+      const { service, local } = world({ Service });
+      service.sendLocalNotification(5, "", "a", "default", "default", "default", { payload: "RSV-9", timeFromNow: 1000 });
+      service.cancelLocalNotification(5);
+      await vi.waitFor(() => expect(lines).toHaveLength(3));
+      expect(lines.map((line) => line.slice(0, line.indexOf(": ", "MobileNotificationService: ".length))).sort()).toEqual([
+        "MobileNotificationService: cancelling the local notification failed",
+        "MobileNotificationService: local notifications unavailable",
+        "MobileNotificationService: scheduling the local notification failed",
+      ]);
+      expect(local.calls).toEqual([]);
+
+      vi.doUnmock(reminderCode);
+      service.sendLocalNotification(6, "", "b", "default", "default", "default", { payload: "RSV-10", timeFromNow: 1000 });
+      await vi.waitFor(() => expect(local.scheduled).toHaveLength(1));
+      expect(local.scheduled[0]!.notifications[0]).toMatchObject({ id: 6, extra: { payload: "RSV-10" } });
+    } finally {
+      vi.doUnmock(reminderCode);
+      vi.restoreAllMocks();
+    }
   });
 });

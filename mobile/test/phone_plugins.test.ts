@@ -6,6 +6,7 @@ import { InMemoryCountryService } from "../../framework/test/support/in_memory_c
 import { BrowserSystemSettings, NativeSystemSettings } from "../services/device/system_settings";
 import { CapacitorPushMessaging } from "../services/hosted/hosted_push_messaging";
 import type { PhonePushPlugins } from "../services/hosted/hosted_push_messaging";
+import { PhonePushMessaging } from "../services/hosted/phone_push_messaging";
 import { MobileNotificationService } from "../services/mobile_notification_service";
 
 // The adapters over the phone plugins, each plugin replaced by a fake that keeps its calls.
@@ -218,5 +219,60 @@ describe("a failed topic call", () => {
     const { kUser } = phone(() => Promise.reject(new Error("no network")));
     await play(kUser, [user("A"), null]);
     expect(lines).toEqual(["Push messaging: subscribing to the user's topic failed: no network", "Push messaging: unsubscribing from the user's topic failed: no network"]);
+  });
+});
+
+describe("a phone's push messaging, fetched with its first call", () => {
+  const module = "../services/hosted/hosted_push_messaging";
+  afterEach(() => void vi.doUnmock(module));
+
+  it("gets the calls the service makes at its start in the order it made them, and its messages reach the service", async () => {
+    const calls: string[] = [];
+    let opened: ((message: { data: Record<string, unknown> }) => void) | null = null;
+    vi.doMock(module, () => ({
+      CapacitorPushMessaging: class {
+        getToken = async () => (calls.push("getToken"), "device-token");
+        getInitialMessage = async () => (calls.push("getInitialMessage"), null);
+        onMessage = () => void calls.push("onMessage");
+        onMessageOpenedApp = (listener: typeof opened) => void (calls.push("onMessageOpenedApp"), (opened = listener));
+        subscribeToTopic = async (topic: string) => void calls.push(`subscribe ${topic}`);
+      },
+    }));
+    const kUser = new BehaviorSubject<KUser | null>({ value: user("A") });
+    const service = new MobileNotificationService({ kUser }, new PathService(new InMemoryCountryService("it")), {
+      push: new PhonePushMessaging(),
+      localNotifications: { addListener: async () => ({ remove: async () => undefined }) } as unknown as LocalNotificationsPlugin,
+      hasChannels: false,
+      permission: async () => "granted",
+      innerNavigator: () => null,
+      rootNavigator: () => null,
+    });
+    const received: (string | null)[] = [];
+    service.notificationStream.listen((notification) => void received.push(notification.actionValue));
+    await vi.waitFor(() => expect(calls).toHaveLength(5));
+    expect(calls).toEqual(["getToken", "getInitialMessage", "onMessage", "onMessageOpenedApp", "subscribe v2_user_A"]);
+    opened!({ data: { actionType: "showTicketWarning", actionValue: "R1" } });
+    await vi.waitFor(() => expect(received).toEqual(["R1"]));
+  });
+
+  it("fails each call as the plugin's own failure when its code cannot be fetched, and fetches it again at the next call", async () => {
+    const lines = consoleLines();
+    vi.doMock(module, () => {
+      throw new Error("chunk not fetched");
+    });
+    const messaging = new PhonePushMessaging();
+    const token = messaging.getToken();
+    const subscribed = messaging.subscribeToTopic("v2_user_A");
+    messaging.onMessage(() => undefined);
+    await expect(token).rejects.toThrow();
+    await expect(subscribed).rejects.toThrow();
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines[0]).toMatch(/^Push messaging: adding the pushNotificationReceived listener failed: ./);
+
+    vi.doUnmock(module);
+    const topics: string[] = [];
+    vi.doMock(module, () => ({ CapacitorPushMessaging: class { subscribeToTopic = async (topic: string) => void topics.push(topic); } }));
+    await messaging.subscribeToTopic("v2_user_A");
+    expect(topics).toEqual(["v2_user_A"]);
   });
 });

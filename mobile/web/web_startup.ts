@@ -7,7 +7,7 @@ import { main } from "../main/main";
 import { deviceAdapters } from "../services/device_adapters";
 import { ConsoleCrashReporter } from "../services/hosted/crash_reporter";
 import { CollectorHostedAnalytics } from "../services/hosted/hosted_analytics";
-import type { HostedPushMessaging } from "../services/hosted/hosted_push_messaging";
+import type { HostedPushMessaging } from "../services/hosted/push_messaging";
 import { MobileVersionService, devicePackageInfo } from "../services/mobile_version_service";
 import { _routeFactory } from "../main/route_factory";
 import { applyHostSettings, readBuildNumber, readHostSettings, readPageSettings } from "./host_settings";
