@@ -49,7 +49,7 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
         chunkSizeWarningLimit: 100_000,
         // Pictures are files of their own: as base64 in the entry they would hold up the first screen.
         assetsInlineLimit: 0,
-        // Every web view the app runs in preloads modules itself; where one does not, a preload is only skipped.
+        // A web view that cannot preload modules only skips the preloads: each module still comes when imported.
         modulePreload: { polyfill: false },
       },
     });
