@@ -182,23 +182,35 @@ describe("the office page", { timeout: 60_000 }, () => {
     await page.locator("[data-busy-layer] [data-progress-bar]").waitFor();
     const busy = await page.locator("[data-busy-layer]").boundingBox();
     expect(busy).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    // Once the confirmation has gone and nothing moves, only the busy layer lies over the row.
+    await page.locator("[data-dialog-route]").waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.querySelector('.tamblo-navigator[data-animating="true"]') === null);
+    // Beside the spinner, which lies over the row's middle.
+    const box = (await row(page, "service-TMBA000000102-1").boundingBox())!;
+    const point = { x: box.x + 20, y: box.y + box.height / 2 };
+    const beneath = await page.evaluate(({ x, y }) => {
+      const under = document.elementsFromPoint(x, y).find((element) => element.closest("[data-busy-layer]") === null);
+      return under?.closest("[data-row-item]")?.getAttribute("data-tag") ?? null;
+    }, point);
+    expect(beneath).toBe("service-TMBA000000102-1");
     // A tap on the service again reaches nothing below: not the row, and no dialog shows up until the ticket has come.
-    const below = row(page, "service-TMBA000000102-1");
     await page.evaluate(() => {
-      const seen = globalThis as { belowTap?: { reachedRow: boolean; dialogs: number } };
+      const seen = globalThis as { belowTap?: { reachedRow: boolean; dialogs: number }; clicks?: number };
       const tap = { reachedRow: false, dialogs: 0 };
       seen.belowTap = tap;
+      seen.clicks = 0;
       // On the document: the list may draw the row anew meanwhile.
       const onRow = (event: Event) => event.target instanceof Element && event.target.closest('[data-row-item][data-tag="service-TMBA000000102-1"]') !== null;
       for (const type of ["pointerdown", "click"]) document.addEventListener(type, (event) => (tap.reachedRow ||= onRow(event)), { capture: true });
+      document.addEventListener("click", () => (seen.clicks = (seen.clicks ?? 0) + 1), { capture: true });
       const isDialog = (node: Node) => node instanceof Element && (node.matches("[data-app-dialog]") || node.querySelector("[data-app-dialog]") !== null);
       new MutationObserver((changes) => {
         for (const change of changes) tap.dialogs += Array.from(change.addedNodes).filter(isDialog).length;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    // Beside the spinner, which lies over the row's middle.
-    const box = (await below.boundingBox())!;
-    await page.mouse.click(box.x + 20, box.y + box.height / 2);
+    await page.touchscreen.tap(point.x, point.y);
+    // The whole tap, up to its click, lands while the ticket is still being issued.
+    await page.waitForFunction(() => ((globalThis as { clicks?: number }).clicks ?? 0) > 0);
     release();
     await expectTicket(page);
     expect(await page.evaluate(() => (globalThis as { belowTap?: unknown }).belowTap)).toEqual({ reachedRow: false, dialogs: 0 });

@@ -177,4 +177,24 @@ describe("initial routes and animation phases", () => {
     expect(navigator.isAnimating).toBe(false);
     navigator.dispose();
   });
+
+  it("a route popped while still coming in goes on leaving: never current again, gone once its exit has run", () => {
+    vi.useFakeTimers();
+    const navigator = new NavigatorState({ onGenerateRoute: routes });
+    const dialog = new Route(() => null, { transition: "fade", opaque: false });
+    void navigator.push(dialog);
+    vi.advanceTimersByTime(100);
+    navigator.pop();
+    // Its entrance would have ended here.
+    vi.advanceTimersByTime(100);
+    expect(navigator.stack.map((item) => item.phase)).toEqual(["idle", "exiting"]);
+    expect(dialog.isCurrent).toBe(false);
+    expect(names(navigator)).toEqual(["/"]);
+    vi.advanceTimersByTime(99);
+    expect(navigator.stack).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(navigator.stack.map((item) => item.phase)).toEqual(["idle"]);
+    expect(dialog.isPresent).toBe(false);
+    navigator.dispose();
+  });
 });

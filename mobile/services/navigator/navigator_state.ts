@@ -191,7 +191,11 @@ export class NavigatorState implements RouteHost {
     route.install(this);
     const item: MutableItem = { route, phase, key: this.nextKey++ };
     this.items.push(item);
-    if (phase === "entering") this.after(transitionDurationMs[route.transition], () => (item.phase = "idle"));
+    // A route popped while it was still coming in stays on its way out.
+    if (phase === "entering")
+      this.after(transitionDurationMs[route.transition], () => {
+        if (item.phase === "entering") item.phase = "idle";
+      });
   }
 
   private remove(route: Route, result: unknown): void {
