@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { Position } from "@capacitor/geolocation";
-import { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters, distancesLoaded, loadDistances } from "framework";
+import { KGeolocation, KLocationService, KLocationServiceStatus, distanceMeters, distancesLoaded, fetchedOnce, loadDistances } from "framework";
 import type * as GeolocationModule from "@capacitor/geolocation";
 
 /** The when-in-use location permission as the adapter tells it apart; "serviceOff" when location is off or does not apply. */
@@ -27,13 +27,7 @@ function isServiceOff(error: unknown): boolean {
 // The plugin's code comes with the first position asked for, not with the start.
 // The module rather than its plugin: a plugin answers every property, `then`
 // too, so that a promise would take it for one of its own.
-let pluginModule: Promise<typeof GeolocationModule> | null = null;
-function geolocationModule(): Promise<typeof GeolocationModule> {
-  return (pluginModule ??= import("@capacitor/geolocation").catch((error: unknown) => {
-    pluginModule = null;
-    throw error;
-  }));
-}
+const geolocationModule: () => Promise<typeof GeolocationModule> = fetchedOnce(() => import("@capacitor/geolocation"));
 
 /** A browser's permission as the plugin's web part reads it, without fetching that part for it. */
 async function browserPermission(): Promise<string> {

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import { PushNotifications } from "@capacitor/push-notifications";
-import { BehaviorSubject, KNotification, NotificationService, NotificationServiceStatus, PublishSubject, toMilliseconds } from "framework";
+import { BehaviorSubject, KNotification, NotificationService, NotificationServiceStatus, PublishSubject, fetchedOnce, toMilliseconds } from "framework";
 import type { KUserService, LocalNotificationOptions, PathService, PushMessage, Stream } from "framework";
 import { afterFirstScreen } from "./first_screen";
 import { PhonePushMessaging } from "./hosted/phone_push_messaging";
@@ -51,13 +51,7 @@ function notificationOf(message: PushMessage): KNotification | null {
 
 // The module rather than its plugin: a plugin answers every property, `then`
 // too, so that a promise would take it for one of its own.
-let reminderModule: Promise<typeof LocalReminderModule> | null = null;
-function localReminder(): Promise<typeof LocalReminderModule> {
-  return (reminderModule ??= import("./local_reminder").catch((error: unknown) => {
-    reminderModule = null;
-    throw error;
-  }));
-}
+const localReminder: () => Promise<typeof LocalReminderModule> = fetchedOnce(() => import("./local_reminder"));
 
 /**
  * @capacitor/local-notifications, whose code (its web part above all) is fetched

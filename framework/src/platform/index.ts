@@ -15,4 +15,4 @@ export type { DurationLike } from "./duration";
 export { assetStoreBaseAddress, configureAssetStoreHost, defaultAssetStoreHost } from "./asset_store";
 export { runWhenIdle, setIdleScheduler } from "./idle";
 export type { IdleScheduler } from "./idle";
-export { loadedOnFirstUse } from "./first_use";
+export { fetchedOnce, loadedOnFirstUse } from "./first_use";

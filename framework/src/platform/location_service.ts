@@ -1,4 +1,5 @@
 import { BehaviorSubject } from "../streams";
+import { fetchedOnce } from "./first_use";
 import type * as GeodesicDistance from "./geodesic_distance";
 
 export class KGeolocation {
@@ -46,7 +47,7 @@ export abstract class KLocationService {
 }
 
 let geodesic: typeof GeodesicDistance | null = null;
-let loading: Promise<void> | null = null;
+const fetchDistances = fetchedOnce(() => import("./geodesic_distance").then((module) => void (geodesic = module)));
 
 /**
  * Fetches what distances are computed with, which no start needs before a
@@ -54,13 +55,7 @@ let loading: Promise<void> | null = null;
  * made again on the next call.
  */
 export function loadDistances(): Promise<void> {
-  return (loading ??= import("./geodesic_distance").then(
-    (module) => void (geodesic = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
+  return fetchDistances();
 }
 
 /** Whether `distanceMeters` can answer yet. */

@@ -1,3 +1,4 @@
+import { fetchedOnce } from "framework";
 import type { PushMessage } from "framework";
 import type { HostedPushMessaging } from "./push_messaging";
 
@@ -6,7 +7,7 @@ import type { HostedPushMessaging } from "./push_messaging";
  * the first call: a browser makes none. Calls reach it in the order they were made.
  */
 export class PhonePushMessaging implements HostedPushMessaging {
-  private loading: Promise<HostedPushMessaging> | null = null;
+  private readonly messaging = fetchedOnce(() => import("./hosted_push_messaging").then(({ CapacitorPushMessaging }): HostedPushMessaging => new CapacitorPushMessaging()));
 
   async getToken(): Promise<string | null> {
     return (await this.messaging()).getToken();
@@ -34,16 +35,6 @@ export class PhonePushMessaging implements HostedPushMessaging {
 
   async requestPermission(): Promise<void> {
     return (await this.messaging()).requestPermission();
-  }
-
-  private messaging(): Promise<HostedPushMessaging> {
-    return (this.loading ??= import("./hosted_push_messaging").then(
-      ({ CapacitorPushMessaging }) => new CapacitorPushMessaging(),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    ));
   }
 
   /** A listener that could not be added is written to the console, as the plugin's own refusal is. */

@@ -1,4 +1,4 @@
-import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType, runWhenIdle } from "framework";
+import { KBannerContainerPModel, KCardListItemPModel, KListItemType, KPageControlPModel, KTicketPModel, TicketType, fetchedOnce, runWhenIdle } from "framework";
 import type {
   KActionListItemPModel,
   KBusinessHoursListItemPModel,
@@ -61,20 +61,13 @@ export interface KListProps {
   readonly controller: ScrollController | null;
 }
 
-let loadingLaterRows: Promise<LaterListRows> | null = null;
+const fetchLaterRows = fetchedOnce(() => import("./k_list_later_row_views").then(() => laterListRows() as LaterListRows));
 
 /** Fetches the code of the rows that come later, once; a failed fetch is tried again on the next call. */
 export function loadLaterListRows(): Promise<LaterListRows> {
   const rows = laterListRows();
   if (rows !== null) return Promise.resolve(rows);
-  loadingLaterRows ??= import("./k_list_later_row_views").then(
-    () => laterListRows() as LaterListRows,
-    (error: unknown) => {
-      loadingLaterRows = null;
-      throw error;
-    },
-  );
-  return loadingLaterRows;
+  return fetchLaterRows();
 }
 
 /** A row of a kind whose code comes later: built at once when it is here, else once it has come. */
