@@ -1,4 +1,5 @@
 import { AuthServiceError, AuthUser } from "framework";
+import { as, log } from "./auth_failures";
 import { APPLE_PROVIDER_ID, FACEBOOK_PROVIDER_ID, HostedAuthError } from "./hosted/hosted_auth";
 import type { HostedAuth, HostedCredential } from "./hosted/hosted_auth";
 import type { AppleIdResult, FacebookLogin, FacebookLoginResult, SignInWithApple } from "./hosted/social_sign_in";
@@ -7,18 +8,6 @@ import type { AppleIdResult, FacebookLogin, FacebookLoginResult, SignInWithApple
 // in, signs up or changes the account before its first screen.
 
 export { LocalFacebookLogin, LocalSignInWithApple } from "./hosted/social_sign_in";
-
-/** Written for developers; never pass a token, password or e-mail address here. */
-function log(message: string): void {
-  console.log(`MobileAuthService: ${message}`);
-}
-
-/** Rethrows any failure as the given kind. */
-function as(kind: AuthServiceError): (error: unknown) => never {
-  return () => {
-    throw kind;
-  };
-}
 
 /** The result of a sign-in as the contract's user: Facebook's e-mail and name win; never an Apple user. */
 export function authUserOfCredential(credential: HostedCredential): AuthUser | null {

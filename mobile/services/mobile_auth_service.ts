@@ -1,26 +1,15 @@
 import { AuthService, AuthServiceError, AuthUser, loadedOnFirstUse } from "framework";
 import type { LanguageService, Stream } from "framework";
+import { as, log } from "./auth_failures";
 import type { CrashReporterUserKeys } from "./hosted/crash_reporter";
 import { APPLE_PROVIDER_ID, FACEBOOK_PROVIDER_ID, HostedAuthError } from "./hosted/hosted_auth";
 import type { HostedAuth, HostedUser } from "./hosted/hosted_auth";
 import type { FacebookLogin, SignInWithApple } from "./hosted/social_sign_in";
 
-/** Written for developers; never pass a token, password or e-mail address here. */
-function log(message: string): void {
-  console.log(`MobileAuthService: ${message}`);
-}
-
 /** A failure's kind for the console: its code or type, never its text, which may quote what was sent. */
 function describe(error: unknown): string {
   if (error instanceof HostedAuthError) return `${error.code} (HTTP ${error.status})`;
   return error instanceof Error ? error.name : typeof error;
-}
-
-/** Rethrows any failure as the given kind. */
-function as(kind: AuthServiceError): (error: unknown) => never {
-  return () => {
-    throw kind;
-  };
 }
 
 const CRASH_EMAIL_KEY = "email";

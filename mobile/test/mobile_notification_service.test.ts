@@ -3,7 +3,7 @@ import { BehaviorSubject, KUser, NotificationServiceStatus, PathService } from "
 import type { KNotification, PushMessage } from "framework";
 import type { LocalNotificationsPlugin, ScheduleOptions } from "@capacitor/local-notifications";
 import { InMemoryCountryService } from "../../framework/test/support/in_memory_country_service";
-import { NoPushMessaging } from "../services/hosted/hosted_push_messaging";
+import { NoPushMessaging } from "../services/hosted/push_messaging";
 import { MobileNotificationService } from "../services/mobile_notification_service";
 import type { NotificationFacilities, NotificationPermissionState } from "../services/mobile_notification_service";
 import type { NavigatorState } from "../services/navigator";

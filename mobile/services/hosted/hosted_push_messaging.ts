@@ -6,9 +6,6 @@ import type { PushNotificationSchema, PushNotificationsPlugin } from "@capacitor
 import type { PushMessage } from "framework";
 import type { HostedPushMessaging } from "./push_messaging";
 
-export { NoPushMessaging } from "./push_messaging";
-export type { HostedPushMessaging } from "./push_messaging";
-
 function pushMessageOf(notification: PushNotificationSchema): PushMessage {
   const data: unknown = notification.data;
   const hasNotification = notification.title !== undefined || notification.body !== undefined;

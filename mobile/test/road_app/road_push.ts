@@ -1,5 +1,5 @@
 import type { PushMessage } from "framework";
-import type { HostedPushMessaging } from "../../services/hosted/hosted_push_messaging";
+import type { HostedPushMessaging } from "../../services/hosted/push_messaging";
 
 /** What a road test does with the push messaging of the road-test build, from `window.roadPush`. */
 export interface RoadPush {
