@@ -26,7 +26,9 @@ describe("catalogs as shipped", () => {
   it.each([
     { name: "a text that is its key goes", entries: [["About", "About"], ["Open", "Aperto"]], kept: [["Open", "Aperto"]] },
     { name: "a key whose later text is itself goes with its earlier one", entries: [["Open", "Aperto"], ["Open", "Open"]], kept: [] },
-    { name: "a key whose later text differs stays whole", entries: [["Open", "Open"], ["Open", "Aperto"]], kept: [["Open", "Open"], ["Open", "Aperto"]] },
+    { name: "a key whose later text differs keeps that text alone", entries: [["Open", "Open"], ["Open", "Aperto"]], kept: [["Open", "Aperto"]] },
+    { name: "a key standing twice with one text keeps the later", entries: [["Open", "Aperto"], ["Close", "Chiuso"], ["Open", "Aperto"]], kept: [["Close", "Chiuso"], ["Open", "Aperto"]] },
+    { name: "an earlier text the loader refuses stays for it to refuse", entries: [["Open", 3], ["Open", "Aperto"]], kept: [["Open", 3], ["Open", "Aperto"]] },
     { name: "a message with arguments stays, whatever its text", entries: [["N_nearby", "N_nearby"]], kept: [["N_nearby", "N_nearby"]] },
     { name: "a malformed list is left for the loader to refuse", entries: [["About"]], kept: [["About"]] },
   ])("$name", ({ entries, kept }) => {
@@ -47,5 +49,7 @@ describe("catalogs as shipped", () => {
     expect(chunk).toContain("A temporary error occurred, please try again later.");
     expect(chunk).not.toContain('["About","About"]');
     expect(chunk).not.toContain('[`About`,`About`]');
+    // The catalog gives this key twice, with one text.
+    expect(chunk.split("to receive customized communications.").length - 1).toBe(1);
   }, 180_000);
 });

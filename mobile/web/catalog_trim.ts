@@ -17,15 +17,22 @@ export function parameterizedKeys(repoRoot: string): ReadonlySet<string> {
 
 /**
  * The entries without those of keys whose text (the last one, where a key
- * stands twice) is the key itself. Anything that is not a list of pairs is
- * left as it is, for the catalog loader to refuse.
+ * stands twice) is the key itself, and without the earlier texts of a key
+ * that stands twice: the later one decides. An earlier text the loader would
+ * refuse stays, so that it still refuses the catalog. Anything that is not a
+ * list of pairs is left as it is, for the catalog loader to refuse.
  */
 export function withoutSourceTexts(entries: unknown, parameterized: ReadonlySet<string>): unknown {
   if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === "string")) return entries;
   const pairs = entries as [string, unknown][];
-  const last = new Map(pairs);
-  const redundant = (key: string) => !parameterized.has(key) && last.get(key) === key;
-  return pairs.filter(([key]) => !redundant(key));
+  const last = new Map(pairs.map(([key], index) => [key, index]));
+  const lastText = (key: string) => pairs[last.get(key) ?? -1]?.[1];
+  const redundant = ([key, text]: [string, unknown], index: number) => {
+    if (parameterized.has(key)) return false;
+    if (lastText(key) === key) return true;
+    return index < (last.get(key) ?? index) && typeof text === "string";
+  };
+  return pairs.filter((pair, index) => !redundant(pair, index));
 }
 
 /** A build step that ships each catalog without its redundant entries. */
