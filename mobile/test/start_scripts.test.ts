@@ -57,6 +57,8 @@ interface Start {
   readonly beforeCard: string[];
   /** Whether any script fetched so far holds the text. */
   fetched(text: string): Promise<boolean>;
+  /** The page's requests in the order they left: a file's name, or an RPC call's method. */
+  readonly requests: readonly string[];
 }
 
 async function start(permissions: string[] = []): Promise<Start> {
@@ -73,6 +75,8 @@ async function start(permissions: string[] = []): Promise<Start> {
     watch.observe(document, { childList: true, subtree: true });
   }, stored);
   const page = await context.newPage();
+  const requests: string[] = [];
+  page.on("request", (request) => requests.push(/"method":"([^"]+)"/.exec(request.postData() ?? "")?.[1] ?? new URL(request.url()).pathname.split("/").pop() ?? ""));
   await page.goto(app.address);
   await page.waitForFunction(() => (window as unknown as { cardAt?: number }).cardAt !== undefined);
   const scripts = (before: boolean) =>
@@ -86,7 +90,7 @@ async function start(permissions: string[] = []): Promise<Start> {
     );
   const beforeCard = await scripts(true);
   const fetched = async (text: string) => (await Promise.all((await scripts(false)).map(body))).some((code) => code.includes(text));
-  return { page, context, beforeCard, fetched };
+  return { page, context, beforeCard, fetched, requests };
 }
 
 describe("the start's scripts", () => {
@@ -99,6 +103,21 @@ describe("the start's scripts", () => {
     // Its taps on the reminder are listened for once the cards are drawn.
     await expect.poll(() => fetched(notificationPluginWeb), { timeout: 15_000 }).toBe(true);
     expect(await fetched(geodesy)).toBe(false);
+    await context.close();
+  });
+
+  it("leave the theme's Latin faces loading before the first points call, so that the cards' text waits on no font its layout would fetch", async () => {
+    const { context, page, requests } = await start();
+    await page.waitForFunction(() => document.fonts.status === "loaded");
+    const firstPoints = requests.indexOf("Zorbel.GetPoints");
+    expect(firstPoints).toBeGreaterThan(-1);
+    for (const face of ["source-sans-pro-latin-400-normal", "source-sans-pro-latin-600-normal"]) {
+      const at = requests.findIndex((name) => name.startsWith(`${face}-`));
+      expect(at, face).toBeGreaterThan(-1);
+      expect(at, face).toBeLessThan(firstPoints);
+    }
+    // The extended faces still come only with text that needs them.
+    expect(requests.filter((name) => name.includes("latin-ext"))).toEqual([]);
     await context.close();
   });
 
