@@ -9,7 +9,13 @@ function rows(spec: readonly (readonly [string, number | null])[]): WindowRows {
 const unknown = (count: number, prefix = "r"): [string, null][] => Array.from({ length: count }, (_, row) => [`${prefix}${row}`, null]);
 const known = (count: number, height: number): [string, number][] => Array.from({ length: count }, (_, row) => [`k${row}`, height]);
 
-function windowOver(spec: readonly (readonly [string, number | null])[], { viewport = 400, offset = 0, padding = [0, 0] as const } = {}): ListWindow {
+interface Seen {
+  readonly viewport?: number;
+  readonly offset?: number;
+  readonly padding?: readonly [number, number];
+}
+
+function windowOver(spec: readonly (readonly [string, number | null])[], { viewport = 400, offset = 0, padding = [0, 0] }: Seen = {}): ListWindow {
   const list = new ListWindow(viewport);
   list.setRows(rows(spec));
   list.setPadding(padding[0], padding[1]);
