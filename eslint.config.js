@@ -20,23 +20,23 @@ const uiAndDevice = ["react", "react-dom", "react/*", "react-dom/*", "@capacitor
 const uiLayers = ["mobile", "help_scout"];
 const browserGlobals = ["window", "document", "navigator", "history", "location", "screen", "localStorage", "sessionStorage", "requestAnimationFrame", "HTMLElement"];
 
-const layerRules = Object.entries(allowed).map(([pkg, deps]) => {
+function layerPatterns(pkg) {
+  const deps = allowed[pkg];
   const banned = ours.filter((p) => p !== pkg && !deps.includes(p));
+  return [
+    ...(banned.length > 0 ? [{ group: banned.flatMap((p) => [p, `${p}/*`]), message: `${pkg} may only import ${deps.join(", ") || "no package of ours"}.` }] : []),
+    { group: ["../../*/src/*", "../../../*/src/*"], message: "Import other packages by name, not by path." },
+    ...(uiLayers.includes(pkg) ? [] : [{ group: uiAndDevice, message: "UI and device APIs belong to the mobile layer." }]),
+  ];
+}
+
+const layerRules = Object.keys(allowed).map((pkg) => {
   const ui = uiLayers.includes(pkg);
   return {
     files: ui ? [`${pkg}/**/*.ts`, `${pkg}/**/*.tsx`] : [`${pkg}/**/*.ts`],
     rules: {
       ...(ui ? {} : { "no-restricted-globals": ["error", ...browserGlobals.map((name) => ({ name, message: "Browser APIs belong to the mobile layer." }))] }),
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            ...(banned.length > 0 ? [{ group: banned.flatMap((p) => [p, `${p}/*`]), message: `${pkg} may only import ${deps.join(", ") || "no package of ours"}.` }] : []),
-            { group: ["../../*/src/*", "../../../*/src/*"], message: "Import other packages by name, not by path." },
-            ...(ui ? [] : [{ group: uiAndDevice, message: "UI and device APIs belong to the mobile layer." }]),
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: layerPatterns(pkg) }],
     },
   };
 });
@@ -73,6 +73,14 @@ export default tseslint.config(
         "error",
         { selector: "ImportDeclaration[source.value='@capacitor/app'][importKind!='type']", message: "Use the App plugin through mobile/services/device/app_plugin.ts." },
       ],
+    },
+  },
+  {
+    // The virtualiser is the scroll bench's peer only: the shipped list windows its rows itself.
+    files: ["mobile/**/*.ts", "mobile/**/*.tsx"],
+    ignores: ["mobile/test/**"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [...layerPatterns("mobile"), { group: ["@tanstack/*"], message: "A development dependency: the app does not ship it." }] }],
     },
   },
   {

@@ -589,3 +589,130 @@ describe("long lists", () => {
     await close();
   });
 });
+
+describe("rows of unknown height", () => {
+  type Sampled = { faults: string[]; frames: number; running: boolean; anchorTops: number[] };
+  /**
+   * From now on, in the task after each frame (what that frame drew): rows in view that do not
+   * meet edge to edge, stretches of the view no row covers, rows showing another's text; and
+   * where the row `anchor` stands below the view's top, when one is given.
+   */
+  const sampleFrames = (page: Page, anchor: number | null = null) =>
+    page.evaluate((anchor) => {
+      const list = document.querySelector<HTMLElement>("[data-list]")!;
+      const last = Number(list.dataset["rowCount"]) - 1;
+      const state: Sampled = { faults: [], frames: 0, running: true, anchorTops: [] };
+      (window as unknown as { sampled: Sampled }).sampled = state;
+      const check = () => {
+        const view = list.getBoundingClientRect();
+        const at = list.scrollTop;
+        const rows = Array.from(list.querySelectorAll<HTMLElement>("[data-row]"), (row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect(), text: row.textContent ?? "" }))
+          .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.box.top - b.box.top);
+        const first = rows[0];
+        const lowest = rows[rows.length - 1];
+        if (first === undefined || lowest === undefined) state.faults.push(`at ${at}: no row in view`);
+        else {
+          if (first.box.top > view.top + 0.5) state.faults.push(`at ${at}: ${first.box.top - view.top} px blank above row ${first.row}`);
+          if (lowest.box.bottom < view.bottom - 0.5 && lowest.row !== last) state.faults.push(`at ${at}: ${view.bottom - lowest.box.bottom} px blank below row ${lowest.row}`);
+        }
+        rows.forEach(({ row, box, text }, index) => {
+          // Row 0 is the section's empty heading; row r holds item r - 1.
+          if (row > 0 && !text.includes(`Notice ${row - 1}:`)) state.faults.push(`at ${at}: row ${row} shows "${text.slice(0, 20)}"`);
+          const next = rows[index + 1];
+          if (next !== undefined && (next.row !== row + 1 || Math.abs(next.box.top - box.bottom) > 0.5)) state.faults.push(`at ${at}: row ${next.row} stands ${next.box.top - box.bottom} px after row ${row}`);
+        });
+        if (anchor !== null) {
+          const element = list.querySelector(`[data-row="${anchor}"]`);
+          state.anchorTops.push(element === null ? Number.NaN : element.getBoundingClientRect().top - view.top);
+        }
+        state.frames++;
+      };
+      // Read once the list's own observer has had the frame's sizes, as the frame is painted: a
+      // probe resized by each frame's animation callback has an observer made after the list's.
+      const probe = document.createElement("div");
+      probe.style.cssText = "position: fixed; left: 0; top: 0; width: 1px; height: 1px; pointer-events: none";
+      document.body.append(probe);
+      const observer = new ResizeObserver(() => state.running && check());
+      observer.observe(probe);
+      const resize = () => {
+        if (!state.running) return observer.disconnect();
+        probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
+        requestAnimationFrame(resize);
+      };
+      requestAnimationFrame(resize);
+    }, anchor);
+  const stopSampling = (page: Page) =>
+    page.evaluate(() => {
+      const state = (window as unknown as { sampled: Sampled }).sampled;
+      state.running = false;
+      return { ...state };
+    });
+  const afterFrames = (page: Page, frames: number) =>
+    page.evaluate(async (frames) => {
+      for (let frame = 0; frame < frames; frame++) await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    }, frames);
+
+  it("shows no blank stretch and no rows over each other while wheel and scroll steps bring rows of unknown height, either way", async () => {
+    const { page, close } = await scene("unknownHeights");
+    const list = page.locator("[data-list]");
+    await afterFrames(page, 2);
+    await sampleFrames(page);
+    // Wheel steps down, as a mouse gives them.
+    await page.mouse.move(195, 400);
+    for (let step = 0; step < 10; step++) {
+      await page.mouse.wheel(0, 600);
+      await afterFrames(page, 1);
+    }
+    await page.waitForFunction(() => document.querySelector<HTMLElement>("[data-list]")!.scrollTop > 3_000);
+    // Far into rows never laid out, then up through them a step a frame: each that comes in above is measured there.
+    await list.evaluate(async (element) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      element.scrollTop = 20_000;
+      await frame();
+      for (let step = 0; step < 40; step++) {
+        element.scrollTop -= 230;
+        await frame();
+      }
+      for (let step = 0; step < 40; step++) {
+        element.scrollTop += 310;
+        await frame();
+      }
+    });
+    await afterFrames(page, 2);
+    const sampled = await stopSampling(page);
+    expect(sampled.faults).toEqual([]);
+    expect(sampled.frames).toBeGreaterThan(40);
+    await close();
+  });
+
+  it("keeps the rows in view where they were when a row above them grows", async () => {
+    const { page, close } = await scene("unknownHeights");
+    const list = page.locator("[data-list]");
+    await list.evaluate(async (element) => {
+      for (let step = 1; step <= 20; step++) {
+        element.scrollTop = step * 400;
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+    await afterFrames(page, 2);
+    // A built row wholly above the view, and the first row wholly in it.
+    const before = await list.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      const rows = Array.from(element.querySelectorAll<HTMLElement>("[data-row]"), (row) => ({ row: Number(row.dataset["row"]), box: row.getBoundingClientRect() }));
+      const above = rows.filter(({ box }) => box.bottom < view.top).sort((a, b) => b.row - a.row)[0];
+      const anchor = rows.filter(({ box }) => box.top >= view.top).sort((a, b) => a.row - b.row)[0];
+      return { above: above!.row, height: above!.box.height, anchor: anchor!.row, top: anchor!.box.top - view.top, offset: element.scrollTop };
+    });
+    await sampleFrames(page, before.anchor);
+    await page.evaluate((row) => (window as unknown as { fixture: { growRow(item: number): void } }).fixture.growRow(row - 1), before.above);
+    await page.waitForFunction(({ row, height }) => (document.querySelector(`[data-row="${row}"]`)?.getBoundingClientRect().height ?? 0) > height + 50, { row: before.above, height: before.height });
+    await afterFrames(page, 3);
+    const sampled = await stopSampling(page);
+    const grown = await page.evaluate((row) => document.querySelector(`[data-row="${row}"]`)!.getBoundingClientRect().height, before.above);
+    expect(sampled.faults).toEqual([]);
+    expect(new Set(sampled.anchorTops.map((top) => Math.round(top * 2) / 2))).toEqual(new Set([before.top]));
+    expect(await list.evaluate((element) => element.scrollTop)).toBeCloseTo(before.offset + grown - before.height, 0);
+    await close();
+  });
+});

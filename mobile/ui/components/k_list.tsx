@@ -9,9 +9,7 @@ import type {
   KListSectionPModel,
   KLogoListItemPModel,
 } from "framework";
-import { elementScroll, observeElementOffset, useVirtualizer } from "@tanstack/react-virtual";
-import type { Range, Rect, Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import type { ScreenContext } from "../atoms/screen";
 import { prefetchPicture } from "../atoms/picture_cache";
@@ -23,7 +21,9 @@ import { laterListRows } from "./k_list_later_rows";
 import type { LaterListRows } from "./k_list_later_rows";
 import { KListSectionHeader } from "./k_list_section_header";
 import { KLogoListItem } from "./k_logo_list_item";
+import { estimatedRowHeight } from "./list_window";
 import type { ScrollController } from "./scroll_controller";
+import { useListWindow } from "./use_list_window";
 
 export type OnListItemTap = (sectionIndex: number, itemIndex: number) => void;
 export type ContentListener = (tag: string | null) => void;
@@ -239,7 +239,6 @@ export class KList {
   }
 }
 
-const estimatedRowHeight = 80;
 const noHeight = (): null => null;
 const positionKey = (row: number): string => `row:${row}`;
 
@@ -247,62 +246,8 @@ function paddingCss(padding: EdgeInsets | null): CSSProperties {
   if (padding === null) return {};
   return { paddingLeft: padding.left ?? 0, paddingTop: padding.top ?? 0, paddingRight: padding.right ?? 0, paddingBottom: padding.bottom ?? 0 };
 }
-// Rows are built this far beyond each edge of the visible part, as the toolkit's lists do.
-const cacheExtent = 250;
 // While a scroll runs, the pictures of the rows this far beyond the built ones, ahead of it, are fetched.
 const pictureExtent = 2000;
-
-/**
- * The rows to build: those visible, and those within the cache extent beyond the first and the
- * last of them, counted in the rows' known or estimated heights.
- */
-function rowsWithinExtent(range: Range, height: (row: number) => number): number[] {
-  let first = range.startIndex;
-  for (let covered = 0; first > 0 && covered < cacheExtent; ) covered += height(--first);
-  let last = range.endIndex;
-  for (let covered = 0; last < range.count - 1 && covered < cacheExtent; ) covered += height(++last);
-  const built: number[] = [];
-  for (let row = first; row <= last; row++) built.push(row);
-  return built;
-}
-
-const screenRect = (): Rect => ({ width: screen.width, height: screen.height });
-
-/** The list's box as the resize observer reports it once laid out; never read from the layout. */
-function observeRectUnforced(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): () => void {
-  const element = instance.scrollElement;
-  if (element === null) return () => undefined;
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]?.contentBoxSize[0];
-    if (box !== undefined) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/**
- * The list's scroll offset as its scroll events last gave it. A list is built at the top: asked
- * to scroll where it already is, as the virtualiser asks once it has its element, it writes
- * nothing, since a write lays the page out at once.
- */
-function scrollOffsets() {
-  let known: number | null = 0;
-  return {
-    observe(instance: Virtualizer<HTMLDivElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
-      return observeElementOffset(instance, (offset, isScrolling) => {
-        known = offset;
-        report(offset, isScrolling);
-      });
-    },
-    scrollTo(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
-      const target = offset + (options.adjustments ?? 0);
-      if (target === known && options.behavior !== "smooth") return;
-      // Its scroll event tells where it landed.
-      known = null;
-      elementScroll(offset, options, instance);
-    },
-  };
-}
 
 /**
  * The scrolling list: only rows near the visible part are in the tree, in their order, placed
@@ -311,39 +256,10 @@ function scrollOffsets() {
  */
 function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeight, rowPictures, shrinkWrap, padding, controller }: KListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [offsets] = useState(scrollOffsets);
-  const estimate = useCallback((row: number) => rowHeight(row) ?? estimatedRowHeight, [rowHeight]);
-  // One function for each model: a new one would make the virtualiser recompute its rows.
-  const extent = useCallback((range: Range) => rowsWithinExtent(range, estimate), [estimate]);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scroller.current,
-    estimateSize: estimate,
-    getItemKey: rowKey,
-    overscan: 0,
-    rangeExtractor: extent,
-    paddingStart: padding?.top ?? 0,
-    paddingEnd: padding?.bottom ?? 0,
-    enabled: !shrinkWrap,
-    // A scroll that brings new rows renders them inside its own event, before the frame that shows
-    // it is drawn: on React's later schedule a frame could show the new offset with its rows missing.
-    useFlushSync: true,
-    // Heights as laid out, fractions kept, so that rows meet edge to edge as they would in flow. A
-    // row just built whose model gives its height is taken at it, unmeasured: its size as laid
-    // out comes with the resize observer's first report, after the frame's own layout.
-    measureElement: (element, entry) => {
-      const laidOut = entry?.borderBoxSize[0]?.blockSize;
-      if (laidOut !== undefined) return laidOut;
-      return rowHeight(Number(element.getAttribute("data-index"))) ?? element.getBoundingClientRect().height;
-    },
-    // Until the resize observer reports the list's box, it is taken to fill the screen: the first
-    // render builds the rows the first frame shows, and no read of the layout forces one.
-    initialRect: screenRect(),
-    observeElementRect: observeRectUnforced,
-    observeElementOffset: offsets.observe,
-    scrollToFn: offsets.scrollTo,
-  });
-  const items = virtualizer.getVirtualItems();
+  // One object for each model: a new one makes the window place its rows again.
+  const rows = useMemo(() => ({ count: rowCount, key: rowKey, height: rowHeight }), [rowCount, rowKey, rowHeight]);
+  const view = useListWindow(scroller, rows, padding?.top ?? 0, padding?.bottom ?? 0, !shrinkWrap);
+  const items = view.rows;
 
   // The rows a start does not show come once the first ones are drawn, while nothing else runs.
   useEffect(() => runWhenIdle(() => void loadLaterListRows().catch(() => undefined)), []);
@@ -353,17 +269,18 @@ function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeig
   // After the frame: fetching is the browser's work, off the scroll's.
   useEffect(() => {
     if (rowPictures === undefined || shrinkWrap) return;
-    const direction = virtualizer.scrollDirection;
+    const direction = view.direction();
     const first = items[0];
     const last = items[items.length - 1];
     if (direction === null || first === undefined || last === undefined) return;
-    const edge = direction === "forward" ? last.index : -first.index - 1;
+    const edge = direction === "forward" ? last.row : -first.row - 1;
     if (picturesFrom.current === edge) return;
     picturesFrom.current = edge;
+    const estimate = (row: number) => rowHeight(row) ?? estimatedRowHeight;
     if (direction === "forward") {
-      for (let row = last.index + 1, covered = 0; row < rowCount && covered <= pictureExtent; covered += estimate(row++)) rowPictures(row).forEach(prefetchPicture);
+      for (let row = last.row + 1, covered = 0; row < rowCount && covered <= pictureExtent; covered += estimate(row++)) rowPictures(row).forEach(prefetchPicture);
     } else {
-      for (let row = first.index - 1, covered = 0; row >= 0 && covered <= pictureExtent; covered += estimate(row--)) rowPictures(row).forEach(prefetchPicture);
+      for (let row = first.row - 1, covered = 0; row >= 0 && covered <= pictureExtent; covered += estimate(row--)) rowPictures(row).forEach(prefetchPicture);
     }
   });
 
@@ -382,11 +299,14 @@ function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeig
   }, [controller, shrinkWrap]);
 
   if (shrinkWrap) {
-    const rows: ReactNode[] = [];
-    for (let row = 0; row < rowCount; row++) rows.push(<Row key={rowKey(row)} row={row} buildRow={buildRow} measure={null} />);
+    const all: ReactNode[] = [];
+    for (let row = 0; row < rowCount; row++) {
+      const key = rowKey(row);
+      all.push(<Row key={key} id={key} row={row} buildRow={buildRow} observe={null} />);
+    }
     return (
       <div ref={scroller} data-list="" data-row-count={rowCount} style={{ overflowY: "visible" }}>
-        <div style={{ ...paddingCss(padding), display: "flex", flexDirection: "column" }}>{rows}</div>
+        <div style={{ ...paddingCss(padding), display: "flex", flexDirection: "column" }}>{all}</div>
       </div>
     );
   }
@@ -398,9 +318,9 @@ function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeig
       data-row-count={rowCount}
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", WebkitOverflowScrolling: "touch" }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", flexShrink: 0 }}>
+      <div style={{ height: view.total, position: "relative", flexShrink: 0 }}>
         {items.map((item) => (
-          <Row key={String(item.key)} row={item.index} buildRow={buildRow} measure={virtualizer.measureElement} start={item.start} left={padding?.left ?? 0} right={padding?.right ?? 0} />
+          <Row key={item.key} id={item.key} row={item.row} buildRow={buildRow} observe={view.observeRow} start={item.start} left={padding?.left ?? 0} right={padding?.right ?? 0} />
         ))}
       </div>
     </div>
@@ -409,9 +329,11 @@ function LazyList({ rowCount, buildRow, rowKey = positionKey, rowHeight = noHeig
 
 interface RowProps {
   readonly row: number;
+  /** The row's key in the list. */
+  readonly id: string;
   readonly buildRow: (row: number) => ReactNode;
-  /** Reports the row's element to the list, which measures it; null where nothing is measured. */
-  readonly measure: ((element: HTMLElement | null) => void) | null;
+  /** Hands the row's element to the list, which measures it from then on; null where nothing is measured. */
+  readonly observe: ((element: Element, key: string) => () => void) | null;
   /** Where the row stands in a lazily built list; in flow when absent. */
   readonly start?: number;
   readonly left?: number;
@@ -419,10 +341,12 @@ interface RowProps {
 }
 
 // A scroll that brings a row redraws that row alone: the others keep their props.
-const Row = memo(function Row({ row, buildRow, measure, start, left, right }: RowProps): ReactNode {
+const Row = memo(function Row({ row, id, buildRow, observe, start, left, right }: RowProps): ReactNode {
+  // Kept for as long as the row is: observing it again would report its size once more.
+  const measured = useCallback((element: HTMLDivElement | null) => (element === null ? undefined : observe?.(element, id)), [observe, id]);
   const place: CSSProperties = start === undefined ? {} : { position: "absolute", top: 0, left, right, transform: `translateY(${start}px)` };
   return (
-    <div ref={measure ?? undefined} data-index={row} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
+    <div ref={measured} data-index={row} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
       <RowContent row={row} buildRow={buildRow} />
     </div>
   );
