@@ -263,6 +263,8 @@ describe("reservation parameters form", () => {
 
   it("shows the fields with their keyboards; a failed submit marks the missing choices and the pattern", async () => {
     const { page, close } = await scene("parameters");
+    // The fields come with the reply the form asks for once shown.
+    await page.locator('[data-form-field="party-size"]').waitFor();
     expect(await page.locator("[data-form-field]").evaluateAll((fields) => fields.map((field) => field.getAttribute("data-form-field")))).toEqual(["name", "badge", "emergency-contact", "ward", "party-size"]);
     expect(await page.getByLabel(KCopy.reservationParameter_emergency_contact_label).getAttribute("inputmode")).toBe("numeric");
     expect(await choice(page, "ward")).toMatchObject({ valid: true, border: "rgba(0, 0, 0, 0)", height: 55, text: "Choose the ward", textColor: GREY });
