@@ -346,7 +346,7 @@ const Row = memo(function Row({ row, id, buildRow, observe, start, left, right }
   const measured = useCallback((element: HTMLDivElement | null) => (element === null ? undefined : observe?.(element, id)), [observe, id]);
   const place: CSSProperties = start === undefined ? {} : { position: "absolute", top: 0, left, right, transform: `translateY(${start}px)` };
   return (
-    <div ref={measured} data-index={row} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
+    <div ref={measured} data-row={row} style={{ ...place, flexShrink: 0, display: "flex", flexDirection: "column" }}>
       <RowContent row={row} buildRow={buildRow} />
     </div>
   );
