@@ -40,7 +40,7 @@ export async function cachedViteBuild({ root, prefix, minify, base }: CachedBuil
       root,
       base,
       logLevel: "error",
-      plugins: [react(), trimmedCatalogs(repoRoot), preloadedWithEntry(base, await startCatalogChooser())],
+      plugins: [react(), trimmedCatalogs(repoRoot), preloadedWithEntry(base, await startCatalogChooser()), compiledWhileStreaming()],
       build: {
         outDir: staging,
         emptyOutDir: true,
@@ -77,6 +77,30 @@ interface BundleChunk {
   readonly facadeModuleId?: string | null;
   readonly fileName: string;
   readonly imports?: readonly string[];
+}
+
+/** Marks the entry, as the first line of its code, for compiling in full while it streams in. */
+export const compileAllHint = "//# allFunctionsCalledOnLoad";
+
+/**
+ * The start calls a great part of the entry's functions. Left to itself, a
+ * Chromium web view compiles each on its first call, on the main thread, in the
+ * middle of the start; so marked, the entry is compiled in full off the main
+ * thread while it is still arriving. Other engines read a comment.
+ */
+function compiledWhileStreaming() {
+  return {
+    name: "tamblo-compiled-while-streaming",
+    // After the bundler's own steps, which rewrite the entry's code.
+    generateBundle: {
+      order: "post" as const,
+      handler(_options: unknown, bundle: Record<string, { type: string; isEntry?: boolean; code?: string }>) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry === true) chunk.code = `${compileAllHint}\n${chunk.code ?? ""}`;
+        }
+      },
+    },
+  };
 }
 
 // Each catalog is a chunk of its own, found by its module.
