@@ -43,8 +43,7 @@ function hex(bytes: ArrayBuffer): string {
 
 /** A fresh random nonce and its SHA-256 digest in hexadecimal. */
 async function newNonce(): Promise<{ raw: string; digest: string }> {
-  const random = crypto.getRandomValues(new Uint8Array(32));
-  const raw = Array.from(random, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const raw = hex(crypto.getRandomValues(new Uint8Array(32)).buffer);
   const digest = hex(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(raw)));
   return { raw, digest };
 }
